@@ -1,0 +1,36 @@
+import type { SectionTexts } from '../section'
+
+export const find: SectionTexts = {
+  en: {
+    searchStudent: "SEARCH A STUDENT",
+    teachingMethod: "Location",
+    selectTeachingMethod: "online/offline",
+    language: "Language",
+    selectLanguage: "select language",
+    age: "Age",
+    selectAge: "select age",
+    distance: "Distance",
+    selectDistance: "select distance",
+    courseType: "Subjects",
+    inputStudentId: "Please input student’s ID if you know",
+    find: "Find",
+    searchResults: "Search Results",
+    viewDetails: "View Details",
+  },
+  zh: {
+    searchStudent: "搜索学生",
+    teachingMethod: "授课方式",
+    selectTeachingMethod: "请选择线上/线下",
+    language: "语言",
+    selectLanguage: "请选择语言",
+    age: "年龄",
+    selectAge: "请选择年龄",
+    distance: "距离",
+    selectDistance: "请选择距离",
+    courseType: "课程类型",
+    inputStudentId: "输入学生ID，如知道的话",
+    find: "搜索",
+    searchResults: "搜索结果",
+    viewDetails: "查看详情",
+  },
+}

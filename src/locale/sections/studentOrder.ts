@@ -1,0 +1,36 @@
+import type { SectionTexts } from '../section'
+
+export const studentOrder: SectionTexts = {
+  en: {
+    title: "My Orders",
+    searchPlaceholder: "Search classes or tutors",
+    totalPrice: "Total Price",
+    cancel: "Cancel",
+    pay: "Pay",
+    rebook: "Book Again",
+    pendingClass: "Pending",
+    completed: "Completed",
+    refundFailed: "Refund Failed",
+    refundSuccess: "Refund Success",
+    refundProcessing: "Refund Processing",
+    lessonPhase: "Class {phase}",
+    totalLessons: "{count} Class(es) in total",
+    pricePerLesson: "¥{price}/class x{count} classes",
+  },
+  zh: {
+    title: "我的订单",
+    searchPlaceholder: "搜索课程或老师",
+    totalPrice: "总价",
+    cancel: "取消",
+    pay: "付款",
+    rebook: "再约",
+    pendingClass: "待上课",
+    completed: "已完成",
+    refundFailed: "退款失败",
+    refundSuccess: "退款成功",
+    refundProcessing: "退款处理中",
+    lessonPhase: "第{phase}节",
+    totalLessons: "共{count}节",
+    pricePerLesson: "¥{price}/节 x{count}节",
+  },
+}

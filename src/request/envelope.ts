@@ -1,0 +1,46 @@
+/** Shapes every screen reads from the service. */
+
+import type { FormValue } from '@/host/types'
+
+/** The answer envelope of every service call. */
+export interface ApiAnswer<T = unknown> {
+  /** true: the call did what was asked. The service sometimes sends 0 for false. */
+  success: boolean | number
+  /** On failure, 400 or 401 means that the sign-in is no longer valid. */
+  code?: number
+  /** Message in the service's default language (Chinese). */
+  msg?: string
+  /** The same message in English; may be absent or empty. */
+  emsg?: string
+  data?: T
+  /** Paged lists carry these beside `data`. */
+  nextCursor?: string | number
+  hasnext?: boolean
+  [field: string]: unknown
+}
+
+/** A cursor-paged list: `data` holds the items. */
+export type PagedAnswer<T = unknown> = ApiAnswer<T[]> & {
+  nextCursor?: string | number
+  hasnext?: boolean
+}
+
+/** Footer state of a paged list. */
+export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
+
+/** What every call resolves with: the HTTP status, the headers and the parsed envelope. */
+export interface HttpAnswer<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  data: ApiAnswer<T>
+}
+
+/** Form fields of a call: one flat record; lists and records go in as JSON text. */
+export type Fields = Record<string, FormValue | null | undefined>
+
+/** The request layer's entry point as the endpoint catalogue sees it. */
+export type Post = (path: string, fields: Fields) => Promise<HttpAnswer>
+
+export function isSuccess(answer: ApiAnswer | undefined | null): boolean {
+  return !!answer && !!answer.success
+}
