@@ -1,0 +1,49 @@
+/**
+ * The app context: what every page object and component is given. Pages talk only to this
+ * and to the host, never to the DOM or a global.
+ */
+
+import type { Host } from '@/host/types'
+import { chooseLocale, createI18n, type I18n } from '@/locale/i18n'
+import { messages } from '@/locale/messages'
+import { createRequest, type RequestLayer } from '@/request/request'
+import { createEndpoints, type Endpoints } from '@/request/endpoints'
+import { createTools, type Tools } from '@/tools/tools'
+import { createHandleTime, type HandleTime } from '@/tools/handleTime'
+import { API_HOST, TIMEOUTS, UP_IMAGE_PATH } from './config'
+
+export interface AppContext {
+  readonly host: Host
+  readonly i18n: I18n
+  readonly $tools: Tools
+  readonly handleTime: HandleTime
+  readonly request: RequestLayer
+  /** One function per service endpoint. */
+  readonly api: Endpoints
+}
+
+export interface AppContextOptions {
+  apiHost?: string
+  uploadUrl?: string
+  log?: Pick<Console, 'log' | 'error'>
+}
+
+/**
+ * Builds the context once per run. The locale is chosen here, before any screen: the stored
+ * `language`, else the phone's language.
+ */
+export function createAppContext(host: Host, options: AppContextOptions = {}): AppContext {
+  const locale = chooseLocale(host.store.get('language'), host.system.getSystemInfoSync().language)
+  const i18n = createI18n(locale, messages)
+  const apiHost = options.apiHost ?? API_HOST
+  const $tools = createTools({
+    host,
+    uploadUrl: options.uploadUrl ?? (options.apiHost ? `${options.apiHost}/storage/handle` : UP_IMAGE_PATH),
+    timeout: TIMEOUTS.upload,
+    log: options.log,
+  })
+  const handleTime = createHandleTime(i18n)
+  const request = createRequest({ host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, log: options.log })
+  const api = createEndpoints(request.post)
+  return { host, i18n, $tools, handleTime, request, api }
+}

@@ -1,0 +1,240 @@
+/**
+ * The request layer: the one road from the app to the remote service.
+ *
+ * Every call is a form-encoded request to `apiHost` + path. The layer adds the sign-in
+ * token and two fields that describe the phone, watches every answer for an expired
+ * sign-in, shows the service's message when a call fails, and resolves with the HTTP
+ * answer. Only transport failures reject.
+ */
+
+import { CANNOT_CONNECT_MESSAGE, TransportError, type FormValue, type Host, type HttpMethod } from '@/host/types'
+import type { I18n } from '@/locale/i18n'
+import type { Tools } from '@/tools/tools'
+import type { ApiAnswer, Fields, HttpAnswer } from './envelope'
+
+export const NO_NETWORK_ROUTE = '/pages/notNetwork/notNetwork'
+export const SIGN_IN_ROUTE = '/pages/login/login'
+export const THEME_COLOR = '#4F0E68'
+
+/** Paths polled every two seconds: their requests are not logged. */
+export const POLLED_PATHS = [
+  'web/tazuChat/getOneChatPagerList',
+  'web/tazuChat/getAllListChat',
+  'systemMsg/getSystemMsgPager',
+  'systemMsg/getSystemMsgNumber',
+]
+
+/** Fields whose values never reach the log. */
+const SECRET_FIELDS = new Set([
+  'password', 'newPassword', 'againPassword', 'againNewPassword', 'code', 'mailCode', 'thirdId',
+  'cardNum', 'iban', 'swift', 'routingNum', 'transitNum', 'bsb',
+])
+/** The Alipay account form also sends the account and the holder's name. */
+const SECRET_FIELDS_BY_PATH: Record<string, readonly string[]> = {
+  '/wallet/updateUserAliCount': ['count', 'name'],
+}
+
+const EXPIRED_DIALOG_THROTTLE_MS = 500
+const PUSH_ALIAS_SEQUENCE = 1
+
+export interface RequestOptions {
+  host: Host
+  i18n: I18n
+  tools: Pick<Tools, 'popWindow'>
+  apiHost: string
+  timeout: number
+  /** Console used for the request log (the real console unless a test gives one). */
+  log?: Pick<Console, 'log' | 'error'>
+}
+
+export interface RequestLayer {
+  post(path: string, fields?: Fields): Promise<HttpAnswer>
+  get(path: string, fields?: Fields): Promise<HttpAnswer>
+  put(path: string, fields?: Fields): Promise<HttpAnswer>
+  delete(path: string, fields?: Fields): Promise<HttpAnswer>
+  /** The expired-sign-in guard, for tests and diagnostics. */
+  readonly guard: { readonly isLoggingOut: boolean; readonly isTokenExpiredModalShown: boolean }
+}
+
+/** What the log shows of a request's fields: no token, no secret. */
+export function loggableFields(path: string, form: Record<string, FormValue>): Record<string, FormValue> {
+  const extra = SECRET_FIELDS_BY_PATH[path] ?? []
+  const shown: Record<string, FormValue> = {}
+  for (const [name, value] of Object.entries(form)) {
+    if (name === 'token') continue
+    shown[name] = SECRET_FIELDS.has(name) || extra.includes(name) ? '***' : value
+  }
+  return shown
+}
+
+/** Reads an answer text as an envelope; anything that is not a JSON object gives null. */
+function parseEnvelope(body: string): ApiAnswer | null {
+  try {
+    const parsed: unknown = JSON.parse(body)
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ApiAnswer) : null
+  } catch {
+    return null
+  }
+}
+
+function isFailure(answer: ApiAnswer): boolean {
+  return answer.success === false || answer.success === 0
+}
+
+export function createRequest(options: RequestOptions): RequestLayer {
+  const { host, i18n, tools, apiHost, timeout } = options
+  const log = options.log ?? console
+
+  // Both go out as "" until the phone has told us.
+  let version = ''
+  let device = ''
+  host.system.getSystemInfo().then(
+    (info) => {
+      version = info.hostVersion
+      device = info.osName
+    },
+    (error: unknown) => log.error('读取系统信息失败:', error),
+  )
+
+  const guard = { isLoggingOut: false, isTokenExpiredModalShown: false }
+  let lastExpiredDialogAt = Number.NEGATIVE_INFINITY
+
+  function readToken(): string {
+    const token = host.store.get('appToken')
+    return typeof token === 'string' ? token : token == null ? '' : String(token)
+  }
+
+  /** The form on a copy of the caller's record: the caller's record is never changed. */
+  function buildForm(fields: Fields, token: string): Record<string, FormValue> {
+    const form: Record<string, FormValue> = {}
+    for (const [name, value] of Object.entries(fields)) {
+      if (value === undefined) continue
+      form[name] = value === null ? '' : value
+    }
+    if (token) {
+      delete form.token
+      form.token = token
+    }
+    form._version = version
+    form._dev = device
+    return form
+  }
+
+  function watchNetwork(token: string): void {
+    host.network.getNetworkType().then(
+      (type) => {
+        if (type === 'none' && token) void host.nav.reLaunch(NO_NETWORK_ROUTE)
+      },
+      () => undefined,
+    )
+  }
+
+  function showExpiredDialog(): void {
+    const open = () => {
+      lastExpiredDialogAt = host.clock.now()
+      host.ui
+        .showModal({
+          title: i18n.t('network.warmTip'),
+          content: i18n.t('network.loginExpired'),
+          showCancel: false,
+          confirmText: i18n.t('showModal.confirm'),
+          confirmColor: THEME_COLOR,
+        })
+        .then(
+          () => undefined,
+          (error: unknown) => log.error('登录过期提示失败:', error),
+        )
+        .finally(() => {
+          // However the dialog closed, the user is signed out: end the guard and go to sign-in.
+          guard.isLoggingOut = false
+          guard.isTokenExpiredModalShown = false
+          void host.nav.reLaunch(SIGN_IN_ROUTE)
+        })
+    }
+    // The throttle delays a dialog that comes too soon after the last one; it never drops it,
+    // since a dropped dialog would leave the guard set with nobody to clear it.
+    const wait = lastExpiredDialogAt + EXPIRED_DIALOG_THROTTLE_MS - host.clock.now()
+    if (wait > 0) host.clock.setTimeout(open, wait)
+    else open()
+  }
+
+  function onSignInExpired(): void {
+    if (guard.isLoggingOut || guard.isTokenExpiredModalShown) return
+    guard.isLoggingOut = true
+    guard.isTokenExpiredModalShown = true
+    host.store.remove('userInfo')
+    host.store.remove('appToken')
+    host.store.remove('identity')
+    // A shared phone must stop receiving the previous user's notifications.
+    if (host.push.available) {
+      host.push.deleteAlias(PUSH_ALIAS_SEQUENCE).catch((error: unknown) => log.error('删除推送别名失败:', error))
+    }
+    showExpiredDialog()
+  }
+
+  function failedText(answer: ApiAnswer): string {
+    const english = typeof answer.emsg === 'string' ? answer.emsg : ''
+    const text = i18n.locale === 'en-US' && english ? english : typeof answer.msg === 'string' ? answer.msg : ''
+    return text || i18n.t('network.getInfoFailed')
+  }
+
+  function onAnswer(status: number, headers: Record<string, string>, body: string): HttpAnswer {
+    host.ui.hideLoading()
+    const parsed = parseEnvelope(body)
+    if (parsed === null && status === 500) {
+      // An empty or unreadable 500 answer: nothing the user could act on, so no toast.
+      const data: ApiAnswer = body.trim() === '' ? ({} as ApiAnswer) : { success: false }
+      data.msg = i18n.t('network.requestFailed')
+      return { statusCode: status, header: headers, data }
+    }
+    // Any other body that is not a JSON object is a failed answer without a message.
+    const data: ApiAnswer = parsed ?? { success: false, msg: '' }
+    if (isFailure(data)) {
+      const code = Number(data.code)
+      if (code === 400 || code === 401) onSignInExpired()
+      else tools.popWindow(failedText(data))
+    } else if (status === 500) {
+      data.msg = i18n.t('network.requestFailed')
+    }
+    return { statusCode: status, header: headers, data }
+  }
+
+  function onTransportFailure(error: unknown): never {
+    host.ui.hideLoading()
+    log.error('请求失败:', error)
+    const message = error instanceof TransportError ? error.errMsg : error instanceof Error ? error.message : String(error)
+    const cannotConnect = (error instanceof TransportError && error.kind === 'cannot-connect') || message === CANNOT_CONNECT_MESSAGE
+    if (cannotConnect) tools.popWindow(i18n.t('wlPrompt'))
+    throw error
+  }
+
+  async function send(method: HttpMethod, path: string, fields: Fields = {}): Promise<HttpAnswer> {
+    const token = readToken()
+    watchNetwork(token)
+    const form = buildForm(fields, token)
+    if (!POLLED_PATHS.some((polled) => path.includes(polled))) {
+      log.log('请求信息:', path, loggableFields(path, form))
+    }
+    let response
+    try {
+      response = await host.http.request({
+        url: apiHost + path,
+        method,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        form,
+        timeout,
+      })
+    } catch (error) {
+      onTransportFailure(error)
+    }
+    return onAnswer(response.status, response.headers, response.body)
+  }
+
+  return {
+    post: (path, fields) => send('POST', path, fields),
+    get: (path, fields) => send('GET', path, fields),
+    put: (path, fields) => send('PUT', path, fields),
+    delete: (path, fields) => send('DELETE', path, fields),
+    guard,
+  }
+}
