@@ -20,7 +20,7 @@ export const addClass: SectionTexts = {
     saveAll: "Save All",
     editSuccess: "Edit Success",
     addSuccess: "Add Success",
-    trialSuffix: '__MISSING__',
+    trialSuffix: "-Trial",
   },
   zh: {
     title: "添加课程",
@@ -41,6 +41,6 @@ export const addClass: SectionTexts = {
     saveAll: "保存全部",
     editSuccess: "编辑成功",
     addSuccess: "添加成功",
-    trialSuffix: '__MISSING__',
+    trialSuffix: "-试课",
   },
 }

@@ -4,13 +4,13 @@ export const myCollection: SectionTexts = {
   en: {
     title: "My Collection",
     contact: "Contact",
-    offline: '__MISSING__',
+    offline: "Offline",
     refreshSuccess: "Refresh successful",
   },
   zh: {
     title: "我的收藏",
     contact: "联系",
-    offline: '__MISSING__',
+    offline: "离线",
     refreshSuccess: "刷新成功",
   },
 }

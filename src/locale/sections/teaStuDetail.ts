@@ -18,7 +18,7 @@ export const teaStuDetail: SectionTexts = {
   zh: {
     title: "学生详情",
     age: "岁",
-    id: '__MISSING__',
+    id: "ID",
     personalIntro: "个人介绍",
     weeklyTime: "每周可以上课的时间",
     favorited: "已收藏",
