@@ -83,7 +83,7 @@ export class PageStack {
   switchTab(route: string): Promise<void> {
     return this.run(async () => {
       if (!this.isTab(route)) throw new Error(`not a tab screen: ${route}`)
-      const current = this.top
+      const current = this.stack[this.stack.length - 1]
       if (current?.tab && current.route === route && this.stack.length === 1) return
       let target = this.tabs.get(route)
       const fresh = !target

@@ -1,0 +1,275 @@
+/**
+ * The app's static configuration, fixed when the app is built: window defaults, network
+ * time-outs, the tab bar, the route of every screen with its bar and refresh settings,
+ * the package description and the build settings (service and agreement hosts).
+ *
+ * Screens open one another only by the routes below; the query keys of a route are the
+ * parameters that travel with it, each value arriving as the text it was sent as.
+ */
+
+export const APP_NAME = 'Corvala'
+
+/** The app's colour: bars, status bar, dialog buttons. */
+export const THEME_COLOR = '#4F0E68'
+
+/** What every screen gets unless its route says otherwise. */
+export const WINDOW_DEFAULTS = {
+  navigationBarBackground: THEME_COLOR,
+  /** Navigation-bar and status-bar text. */
+  navigationBarText: 'white',
+  /**
+   * Default bar title. Every screen either draws its own bar or names its title, so only
+   * the launch screen's bar could show this, for an instant; the app's name is the
+   * natural choice.
+   */
+  title: APP_NAME,
+  pageBackground: '#FAFAFA',
+  darkMode: false,
+} as const
+
+/** Network time-outs in ms. */
+export const TIMEOUTS = {
+  request: 60000,
+  socket: 60000,
+  upload: 60000,
+  download: 60000,
+} as const
+
+export interface TabEntry {
+  readonly index: number
+  readonly route: string
+  readonly inactiveIcon: string
+  readonly activeIcon: string
+}
+
+export interface TabBar {
+  readonly background: string
+  readonly border: string
+  readonly height: number
+  readonly selectedColor: string
+  readonly showText: boolean
+  readonly badgeIndex: number
+  readonly tabs: readonly TabEntry[]
+}
+
+/** Four tabs with icons only, no text under them. */
+export const TAB_BAR = {
+  background: '#ffffff',
+  /** Top border colour. */
+  border: 'white',
+  /** px */
+  height: 50,
+  selectedColor: '#0062cc',
+  showText: false,
+  /** The message tab carries the unread badge. */
+  badgeIndex: 2,
+  tabs: [
+    {
+      index: 0,
+      route: '/pages/index/index',
+      inactiveIcon: '/static/tabbar/inactive-index.png',
+      activeIcon: '/static/tabbar/active-index.png',
+    },
+    {
+      index: 1,
+      route: '/pages/course/course',
+      inactiveIcon: '/static/tabbar/inactive-course-new.png',
+      activeIcon: '/static/tabbar/active-course-new.png',
+    },
+    {
+      index: 2,
+      route: '/pages/message/message',
+      inactiveIcon: '/static/tabbar/inactive-message.png',
+      activeIcon: '/static/tabbar/active-message.png',
+    },
+    {
+      index: 3,
+      route: '/pages/mine/mine',
+      inactiveIcon: '/static/tabbar/inactive-mine.png',
+      activeIcon: '/static/tabbar/active-mine.png',
+    },
+  ],
+} as const satisfies TabBar
+
+/** The first screen of the app. */
+export const ENTRY_PAGE = '/pages/launch/launch'
+
+/**
+ * The screen's bar: `own` hides the host's navigation bar and lets the screen draw its
+ * own (title and back button belong to the screen); `system` is the host's bar with the
+ * given title.
+ */
+export type RouteBar =
+  | { readonly kind: 'own'; readonly background?: string }
+  | { readonly kind: 'system'; readonly title: string; readonly background?: string }
+
+export interface QueryKey {
+  readonly name: string
+  /** The value is a record as JSON text. */
+  readonly json?: boolean
+  /** The opener URI-encodes the value; the screen decodes it. */
+  readonly uriEncoded?: boolean
+  /** The key may be absent. */
+  readonly optional?: boolean
+}
+
+export interface RouteEntry {
+  readonly path: string
+  readonly screen: string
+  readonly bar: RouteBar
+  /** The entry page and the tabs: the back key leaves the app from these screens. */
+  readonly root?: boolean
+  /** Tab index, on tab screens only. */
+  readonly tab?: number
+  /** Black status-bar text in place of the default white. */
+  readonly textBlack?: boolean
+  /** Pull-down refresh. */
+  readonly pull?: boolean
+  /** Reach-bottom distance in px; the host's default when absent. */
+  readonly reachBottomDistance?: number
+  /** Bounce when scrolled past the edge. */
+  readonly bounce?: 'vertical'
+  readonly queryKeys: readonly QueryKey[]
+}
+
+const OWN: RouteBar = { kind: 'own' }
+
+export const ROUTES = [
+  { path: ENTRY_PAGE, screen: 'launch', bar: { kind: 'system', title: WINDOW_DEFAULTS.title, background: '#f9f9f9' }, root: true, queryKeys: [] },
+  { path: '/pages/index/index', screen: 'home', bar: OWN, root: true, tab: 0, queryKeys: [] },
+  { path: '/pages/message/message', screen: 'message', bar: OWN, root: true, tab: 2, queryKeys: [] },
+  { path: '/pages/login/login', screen: 'signIn', bar: OWN, textBlack: true, queryKeys: [] },
+  { path: '/pages/mine/mine', screen: 'mine', bar: OWN, root: true, tab: 3, queryKeys: [] },
+  { path: '/pages/course/course', screen: 'course', bar: OWN, root: true, tab: 1, pull: true, queryKeys: [] },
+  { path: '/subD/setting/setting', screen: 'settings', bar: OWN, queryKeys: [] },
+  { path: '/subB/classSystem/classSystem', screen: 'lessonPackages', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  {
+    path: '/subC/chatDetails/chatDetails',
+    screen: 'chat',
+    bar: OWN,
+    // the other party's user id, their display name, the conversation id
+    queryKeys: [{ name: 'uid' }, { name: 'name' }, { name: 'chatId', optional: true }],
+  },
+  // isWx 1: bind a phone to a WeChat sign-up
+  { path: '/subE/register/register', screen: 'register', bar: OWN, queryKeys: [{ name: 'isWx', optional: true }] },
+  { path: '/subD/stuDetail/stuDetail', screen: 'studentDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: '/subE/forgotPassword/forgotPassword', screen: 'forgotPassword', bar: OWN, queryKeys: [] },
+  { path: '/subA/find/find', screen: 'findStudents', bar: OWN, pull: true, queryKeys: [] },
+  {
+    path: '/subA/improveStudent/improveStudent',
+    screen: 'needsForm',
+    bar: OWN,
+    // the needs profile to edit
+    queryKeys: [{ name: 'data', json: true, uriEncoded: true, optional: true }],
+  },
+  { path: '/subD/wallet/wallet', screen: 'wallet', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: '/subA/studentPreview/studentPreview', screen: 'studentPreview', bar: OWN, queryKeys: [] },
+  { path: '/subD/teaEdit/teaEdit', screen: 'teacherEditor', bar: OWN, queryKeys: [] },
+  { path: '/subA/searchTeacher/searchTeacher', screen: 'teacherSearch', bar: OWN, pull: true, bounce: 'vertical', queryKeys: [] },
+  { path: '/subB/editMoney/editMoney', screen: 'priceAdjustment', bar: OWN, queryKeys: [] },
+  { path: '/subA/teacherDetails/teacherDetails', screen: 'teacherDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  // the package to edit; absent when adding one
+  { path: '/subB/addClass/addClass', screen: 'packageEditor', bar: OWN, queryKeys: [{ name: 'classInfo', json: true, optional: true }] },
+  { path: '/subE/pointsDetails/pointsDetails', screen: 'pointsLog', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  {
+    path: '/subD/studentOrders/studentOrders',
+    screen: 'studentOrders',
+    bar: { kind: 'own', background: THEME_COLOR },
+    pull: true,
+    reachBottomDistance: 100,
+    queryKeys: [],
+  },
+  { path: '/subD/topServe/topServe', screen: 'homepageExposure', bar: OWN, queryKeys: [] },
+  { path: '/subD/studentOrderDetails/studentOrderDetails', screen: 'studentOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: '/subD/teaMyOrder/teaMyOrder', screen: 'teacherOrders', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: '/subD/teaOrderDetail/teaOrderDetail', screen: 'teacherOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: '/subD/aboutOur/aboutOur', screen: 'about', bar: OWN, queryKeys: [] },
+  { path: '/subD/payUrl/payUrl', screen: 'webView', bar: { kind: 'system', title: '' }, queryKeys: [{ name: 'url' }] },
+  { path: '/subD/myCollection/myCollection', screen: 'favourites', bar: OWN, pull: true, queryKeys: [] },
+  {
+    path: '/subA/courseReservation/courseReservation',
+    screen: 'bookingWizard',
+    bar: OWN,
+    // the teacher's user id and record
+    queryKeys: [{ name: 'uid' }, { name: 'teacherInfo', json: true }],
+  },
+  {
+    path: '/subA/teacherPreview/teacherPreview',
+    screen: 'teacherPreview',
+    bar: OWN,
+    // the editor's record
+    queryKeys: [{ name: 'info', json: true, uriEncoded: true, optional: true }],
+  },
+  { path: '/subE/mobilePhone/mobilePhone', screen: 'dialCodes', bar: OWN, queryKeys: [] },
+  { path: '/subD/feedbackIssue/feedbackIssue', screen: 'feedback', bar: OWN, queryKeys: [] },
+  { path: '/subD/alipayAndPaypal/alipayAndPaypal', screen: 'withdrawalAccounts', bar: OWN, queryKeys: [] },
+  { path: '/subD/studentEvaluation/studentEvaluation', screen: 'reviewsReceived', bar: OWN, queryKeys: [] },
+  { path: '/subC/sysDeails/sysDeails', screen: 'systemNotices', bar: OWN, queryKeys: [] },
+  // the same title in both languages
+  { path: '/pages/notNetwork/notNetwork', screen: 'noNetwork', bar: { kind: 'system', title: '网络异常' }, queryKeys: [] },
+  // the reported user's id
+  { path: '/subD/userComplaint/userComplaint', screen: 'complaint', bar: OWN, queryKeys: [{ name: 'targetTypeId' }] },
+  { path: '/subD/blockList/blockList', screen: 'blockList', bar: OWN, queryKeys: [] },
+  { path: '/subD/helpCenter/helpCenter', screen: 'helpCentre', bar: OWN, queryKeys: [] },
+] as const satisfies readonly RouteEntry[]
+
+export type RoutePath = (typeof ROUTES)[number]['path']
+export type ScreenName = (typeof ROUTES)[number]['screen']
+
+const ROUTE_BY_PATH: ReadonlyMap<string, RouteEntry> = new Map(ROUTES.map((route) => [route.path, route]))
+
+/** The route entry of a path, e.g. "/pages/login/login"; undefined for an unknown path. */
+export function routeOf(path: string): RouteEntry | undefined {
+  return ROUTE_BY_PATH.get(path)
+}
+
+/** The tab routes in tab order. */
+export const TAB_ROUTES: readonly string[] = TAB_BAR.tabs.map((tab) => tab.route)
+
+/** What the app relies on from its package description. */
+export const PACKAGE = {
+  appName: APP_NAME,
+  versionName: '1.0.5',
+  versionCode: 125,
+  /** Phone modules the app declares; NativeView is the host's native-view module. */
+  modules: ['Geolocation', 'Maps', 'Camera', 'Gallery', 'VideoPlayer', 'Payment', 'OAuth', 'Record', 'Share', 'Push', 'NativeView'],
+  statusBar: {
+    /** Immersive on devices that support it. */
+    immersive: true,
+    text: 'light',
+    background: THEME_COLOR,
+  },
+  splash: {
+    image: 'static/splash/qdy.jpg',
+    platforms: ['android', 'ios'],
+    /** Shown while the app starts; the host closes it. */
+    closedByHost: true,
+  },
+  /** The iOS swipe-back gesture closes the current screen. */
+  iosSwipeBack: true,
+  inlineMediaPlayback: true,
+  safeArea: { background: '#ffffff', bottomInset: 'auto' },
+  orientations: ['portrait', 'portrait-upside-down', 'landscape-left', 'landscape-right'],
+} as const
+
+// ---------------------------------------------------------------------------------------
+// Build settings
+
+/** The local fixture service, used when the build names no host. */
+export const LOOPBACK_ORIGIN = 'http://127.0.0.1:8790'
+
+/** An origin from a build setting: the fallback when unset or empty, no trailing "/". */
+export function originSetting(value: string | undefined, fallback: string): string {
+  return (value || fallback).replace(/\/+$/, '')
+}
+
+// `import.meta.env` is absent when the module runs outside a Vite build (plain Node).
+
+/** Origin of the remote service, scheme and host. */
+export const API_HOST = originSetting(import.meta.env?.VITE_API_HOST, LOOPBACK_ORIGIN)
+
+/** Upload address of the picture storage. */
+export const UP_IMAGE_PATH = `${API_HOST}/storage/handle`
+
+/** Origin of the static host that serves "/student.html" and "/service.html". */
+export const AGREEMENT_HOST = originSetting(import.meta.env?.VITE_AGREEMENT_HOST, LOOPBACK_ORIGIN)
