@@ -25,7 +25,7 @@ export const loginPage: SectionTexts = {
   zh: {
     title: "欢迎回来",
     desc: "登录您的 Corvala 账号",
-    emailCountInput: '__MISSING__',
+    emailCountInput: "请输入邮箱地址",
     phoneCount: "手机号",
     phoneCountInput: "请输入手机号",
     password: "密码",

@@ -1,0 +1,241 @@
+/**
+ * Fixture service over HTTP on loopback: parses form-encoded POST bodies (or the query of a
+ * GET), answers through `handle` of core.ts, and adds the CORS headers that a page served from
+ * another loopback port needs.
+ *
+ * Control endpoints for tests and the demo:
+ *   POST /__reset     state back to the seed
+ *   POST /__control   set test switches (JSON or form): fail500Next, expireNext, delayMs, delayPath
+ *   GET  /__calls     the calls received since the last reset, oldest first
+ *
+ * Run: npx tsx dev/service/server.ts   (port from FIXTURE_PORT, default 8790)
+ */
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { applyControls, createState, delayFor, handle, ok, type Fields, type FixtureState, type Reply } from './core'
+
+export const HOST = '127.0.0.1'
+export const DEFAULT_PORT = 8790
+const MAX_BODY = 1024 * 1024
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/
+
+export function isLoopbackOrigin(origin: string | undefined): origin is string {
+  return !!origin && LOOPBACK_ORIGIN.test(origin)
+}
+
+const PAGES: Record<string, { title: string; body: string }> = {
+  '/student.html': {
+    title: 'Corvala 用户协议 / User Agreement',
+    body: `
+<h1>Corvala 用户协议</h1>
+<p>欢迎使用 Corvala。Corvala 帮助学生找到合适的私人老师，并帮助老师安排课程。注册或登录即表示您同意本协议。</p>
+<h2>1. 账号</h2>
+<p>请使用您本人的手机号注册，并妥善保管密码。通过您的账号进行的操作视为您本人的操作。</p>
+<h2>2. 课程与付款</h2>
+<p>课程价格由老师设定。预约确认后生成订单，订单的取消与退款按订单页面所示的规则处理。</p>
+<h2>3. 行为规范</h2>
+<p>请友善交流，不得发布违法、骚扰或虚假信息。我们可能对违反规范的账号采取限制措施。</p>
+<hr>
+<h1>Corvala User Agreement</h1>
+<p>Welcome to Corvala. Corvala helps students find the right private teacher and helps teachers plan their lessons. By signing up or signing in you accept this agreement.</p>
+<h2>1. Your account</h2>
+<p>Sign up with your own phone number and keep your password safe. Anything done through your account counts as done by you.</p>
+<h2>2. Lessons and payment</h2>
+<p>Teachers set their own prices. A confirmed booking creates an order; cancellations and refunds follow the rules shown on the order page.</p>
+<h2>3. Conduct</h2>
+<p>Be kind. Do not post unlawful, harassing or false content. We may restrict accounts that break these rules.</p>`,
+  },
+  '/service.html': {
+    title: 'Corvala 隐私政策 / Privacy Policy',
+    body: `
+<h1>Corvala 隐私政策</h1>
+<p>我们只收集提供服务所需的信息：手机号、您填写的资料、课程与订单记录，以及您允许时的大致位置。</p>
+<h2>信息的使用</h2>
+<p>这些信息用于登录、匹配老师与学生、安排课程和处理付款。我们不会出售您的个人信息。</p>
+<h2>您的选择</h2>
+<p>您可以在设置中修改资料、关闭通知或注销账号。注销后，您的资料将被删除，法律要求保留的记录除外。</p>
+<hr>
+<h1>Corvala Privacy Policy</h1>
+<p>We collect only what the service needs: your phone number, the profile you fill in, your lesson and order records, and your approximate location when you allow it.</p>
+<h2>How we use it</h2>
+<p>To sign you in, to match teachers and students, to schedule lessons and to handle payments. We do not sell your personal data.</p>
+<h2>Your choices</h2>
+<p>You can edit your profile, turn notifications off or delete your account in the settings. Deleting the account removes your data, except records the law requires us to keep.</p>`,
+  },
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body{font-family:sans-serif;line-height:1.6;margin:16px;color:#222}h1{font-size:20px;color:#4F0E68}h2{font-size:16px}</style>
+</head>
+<body>${body}
+</body>
+</html>
+`
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((done, failed) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_BODY) {
+        failed(new BodyTooLarge())
+        req.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', failed)
+  })
+}
+
+/** Form fields as texts. A JSON body is accepted too; its non-text values become JSON text. */
+export function parseFields(raw: string, contentType: string | undefined): Fields {
+  const fields: Fields = {}
+  if ((contentType ?? '').toLowerCase().includes('application/json')) {
+    const parsed: unknown = raw.trim() === '' ? {} : JSON.parse(raw)
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SyntaxError('JSON body is not an object')
+    for (const [name, value] of Object.entries(parsed)) {
+      fields[name] = typeof value === 'string' ? value : JSON.stringify(value)
+    }
+    return fields
+  }
+  for (const [name, value] of new URLSearchParams(raw)) fields[name] = value
+  return fields
+}
+
+function send(res: ServerResponse, reply: Reply, headers: Record<string, string>): void {
+  const text = reply.body === undefined ? '' : JSON.stringify(reply.body)
+  res.writeHead(reply.status, {
+    ...headers,
+    ...(text === '' ? {} : { 'Content-Type': 'application/json; charset=utf-8' }),
+    'Content-Length': String(Buffer.byteLength(text)),
+  })
+  res.end(text)
+}
+
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  if (!isLoopbackOrigin(origin)) return { Vary: 'Origin' }
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+export interface FixtureServer {
+  port: number
+  /** http://127.0.0.1:<port> */
+  url: string
+  /** The live state (replaced by every reset). */
+  state(): FixtureState
+  close(): Promise<void>
+}
+
+export function startFixtureServer(port: number = Number(process.env.FIXTURE_PORT ?? DEFAULT_PORT)): Promise<FixtureServer> {
+  let state = createState()
+
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cors = corsHeaders(req.headers.origin)
+    const method = req.method ?? 'GET'
+    const url = new URL(req.url ?? '/', `http://${HOST}`)
+    const path = url.pathname
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, { ...cors, 'Content-Length': '0' })
+      res.end()
+      return
+    }
+
+    if (method === 'GET' && Object.hasOwn(PAGES, path)) {
+      const html = page(PAGES[path].title, PAGES[path].body)
+      res.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(html)) })
+      res.end(html)
+      return
+    }
+
+    let fields: Fields
+    try {
+      fields = method === 'GET' || method === 'HEAD' ? Object.fromEntries(url.searchParams) : parseFields(await readBody(req), req.headers['content-type'])
+    } catch (error) {
+      const tooLarge = error instanceof BodyTooLarge
+      send(res, { status: tooLarge ? 413 : 400, body: { success: false, code: 1, msg: '请求格式错误', emsg: tooLarge ? 'Request body too large' : 'Malformed request body' } }, cors)
+      return
+    }
+
+    if (path === '/__reset') {
+      state = createState()
+      send(res, ok(), cors)
+      return
+    }
+    if (path === '/__control') {
+      send(res, applyControls(state, fields), cors)
+      return
+    }
+    if (path === '/__calls') {
+      send(res, ok(state.calls), cors)
+      return
+    }
+
+    const delay = delayFor(state, path)
+    const reply = handle(state, path, fields)
+    if (delay > 0) await wait(delay)
+    send(res, reply, cors)
+  }
+
+  const server = createServer((req, res) => {
+    answer(req, res).catch((error: unknown) => {
+      console.error('fixture service:', error)
+      if (!res.headersSent) send(res, { status: 500, body: { success: false, code: 500, msg: '服务异常', emsg: 'Internal error' } }, corsHeaders(req.headers.origin))
+      else res.destroy()
+    })
+  })
+
+  return new Promise((done, failed) => {
+    server.once('error', failed)
+    server.listen(port, HOST, () => {
+      server.off('error', failed)
+      const bound = (server.address() as AddressInfo).port
+      done({
+        port: bound,
+        url: `http://${HOST}:${bound}`,
+        state: () => state,
+        close: () =>
+          new Promise<void>((closed, closeFailed) => {
+            server.close((error) => (error ? closeFailed(error) : closed()))
+            server.closeAllConnections()
+          }),
+      })
+    })
+  })
+}
+
+function runDirectly(): boolean {
+  const script = process.argv[1]
+  return !!script && resolve(script) === fileURLToPath(import.meta.url)
+}
+
+if (runDirectly()) {
+  const fixture = await startFixtureServer()
+  console.log(`Fixture service listening on ${fixture.url}`)
+  const stop = () => {
+    fixture.close().finally(() => process.exit(0))
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
