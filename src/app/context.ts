@@ -11,6 +11,7 @@ import { createEndpoints, type Endpoints } from '@/request/endpoints'
 import { createTools, type Tools } from '@/tools/tools'
 import { createHandleTime, type HandleTime } from '@/tools/handleTime'
 import { API_HOST, TIMEOUTS, UP_IMAGE_PATH } from './config'
+import { PushService } from './push'
 
 export interface AppContext {
   readonly host: Host
@@ -18,6 +19,8 @@ export interface AppContext {
   readonly $tools: Tools
   readonly handleTime: HandleTime
   readonly request: RequestLayer
+  /** The push plug-in: alias, badges, the notification-permission prompt. */
+  readonly push: PushService
   /** One function per service endpoint. */
   readonly api: Endpoints
 }
@@ -43,7 +46,11 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     log: options.log,
   })
   const handleTime = createHandleTime(i18n)
-  const request = createRequest({ host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, log: options.log })
+  const push = new PushService({ host, i18n, tools: $tools, log: options.log })
+  const request = createRequest({
+    host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, log: options.log,
+    onSignInExpired: () => push.deleteJPushAlias(),
+  })
   const api = createEndpoints(request.post)
-  return { host, i18n, $tools, handleTime, request, api }
+  return { host, i18n, $tools, handleTime, request, api, push }
 }

@@ -13,8 +13,9 @@ function setup(locale: Locale = 'zh-CN', hostOptions = {}) {
   const i18n = createI18n(locale, messages)
   const tools = createTools({ host, uploadUrl: `${API}/storage/handle`, timeout: 60000 })
   const log = { log: vi.fn(), error: vi.fn() }
-  const layer = createRequest({ host, i18n, tools, apiHost: API, timeout: 60000, log })
-  return { host, i18n, layer, log }
+  const onSignInExpired = vi.fn()
+  const layer = createRequest({ host, i18n, tools, apiHost: API, timeout: 60000, log, onSignInExpired })
+  return { host, i18n, layer, log, onSignInExpired }
 }
 
 /** Lets pending promise callbacks run. */
@@ -209,7 +210,7 @@ describe('expired sign-in', () => {
   }
 
   it('ten answers at once: one dialog, ten resolved calls, store keys removed, alias deleted, no toast', async () => {
-    const { host, layer } = signedIn()
+    const { host, layer, onSignInExpired } = signedIn()
     host.onPost('/p', { body: { success: false, code: 400, msg: 'x' }, delay: 10 })
     const calls = Array.from({ length: 10 }, () => layer.post('/p', {}))
     await vi.advanceTimersByTimeAsync(10)
@@ -219,7 +220,7 @@ describe('expired sign-in', () => {
       title: '温馨提示', content: '登录状态已过期，请重新登录', showCancel: false, confirmText: '确认', confirmColor: '#4F0E68' }])
     expect(host.toasts).toEqual([])
     expect(host.storedKeys()).toEqual(['language'])
-    expect(host.called('push.deleteAlias')).toHaveLength(1)
+    expect(onSignInExpired).toHaveBeenCalledTimes(1)
   })
 
   it('confirm relaunches sign-in and ends the guard: a later expiry shows a new dialog', async () => {

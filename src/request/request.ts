@@ -10,11 +10,11 @@
 import { CANNOT_CONNECT_MESSAGE, TransportError, type FormValue, type Host, type HttpMethod } from '@/host/types'
 import type { I18n } from '@/locale/i18n'
 import type { Tools } from '@/tools/tools'
+import { THEME_COLOR } from '@/app/config'
 import type { ApiAnswer, Fields, HttpAnswer } from './envelope'
 
 export const NO_NETWORK_ROUTE = '/pages/notNetwork/notNetwork'
 export const SIGN_IN_ROUTE = '/pages/login/login'
-export const THEME_COLOR = '#4F0E68'
 
 /** Paths polled every two seconds: their requests are not logged. */
 export const POLLED_PATHS = [
@@ -35,7 +35,6 @@ const SECRET_FIELDS_BY_PATH: Record<string, readonly string[]> = {
 }
 
 const EXPIRED_DIALOG_THROTTLE_MS = 500
-const PUSH_ALIAS_SEQUENCE = 1
 
 export interface RequestOptions {
   host: Host
@@ -43,6 +42,8 @@ export interface RequestOptions {
   tools: Pick<Tools, 'popWindow'>
   apiHost: string
   timeout: number
+  /** Runs when a sign-in has expired, after the local sign-out (e.g. to forget the push alias). */
+  onSignInExpired?(): void
   /** Console used for the request log (the real console unless a test gives one). */
   log?: Pick<Console, 'log' | 'error'>
 }
@@ -165,10 +166,7 @@ export function createRequest(options: RequestOptions): RequestLayer {
     host.store.remove('userInfo')
     host.store.remove('appToken')
     host.store.remove('identity')
-    // A shared phone must stop receiving the previous user's notifications.
-    if (host.push.available) {
-      host.push.deleteAlias(PUSH_ALIAS_SEQUENCE).catch((error: unknown) => log.error('删除推送别名失败:', error))
-    }
+    options.onSignInExpired?.()
     showExpiredDialog()
   }
 

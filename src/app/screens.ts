@@ -1,0 +1,12 @@
+/**
+ * Route → screen module. Each screen is its own lazily loaded chunk; a route that is not
+ * listed here shows the host's "not built yet" screen.
+ */
+
+import type { ScreenLoader } from './screen'
+
+export const SCREENS: Partial<Record<string, ScreenLoader>> = {
+  '/pages/launch/launch': () => import('./launch'),
+  '/pages/notNetwork/notNetwork': () => import('./notNetwork'),
+  '/subD/payUrl/payUrl': () => import('@/components/payUrl'),
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { MemoryHost } from '@/host/memory/memory-host'
+import { createAppContext } from '@/app/context'
+import { AppShell } from '@/app/app-shell'
+import { createTools } from '@/tools/tools'
+import { PayUrlPage } from './payUrl'
+
+function open(query: Record<string, string>) {
+  const host = new MemoryHost()
+  const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9' })
+  const page = new PayUrlPage({ ctx, app: new AppShell({ ctx }) })
+  page.onLoad(query)
+  return { host, page }
+}
+
+describe('in-app web view', () => {
+  it('loads a payment address exactly: one encoding by the opener, one decoding here', async () => {
+    const host = new MemoryHost()
+    const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9' })
+    let page: PayUrlPage | undefined
+    host.definePage('/subD/payUrl/payUrl', () => (page = new PayUrlPage({ ctx, app: new AppShell({ ctx }) })))
+    const address = 'https://pay.example/cashier?order=1&sign=a%2Fb=c'
+    await createTools({ host, uploadUrl: '', timeout: 1 }).aliPayType(address, 2)
+    expect(page?.state.payUrl).toBe(address)
+  })
+
+  it.each([
+    [{}, ''],
+    [{ url: 'http://127.0.0.1:8790/student.html' }, 'http://127.0.0.1:8790/student.html'],
+    [{ url: '%E0%A4%A' }, ''], // does not decode, and is no web address either
+    [{ url: 'https://a.example/x%' }, 'https://a.example/x%'], // does not decode: used as it stands
+    [{ url: 'javascript:alert(1)' }, ''],
+    [{ url: encodeURIComponent('javascript:alert(1)') }, ''],
+    [{ url: 'data:text/html,<b>x</b>' }, ''],
+    [{ url: 'file:///etc/passwd' }, ''],
+    [{ url: 'intent://scan/#Intent;scheme=zxing;end' }, ''],
+    [{ url: ' JAVASCRIPT:alert(1)' }, ''],
+  ])('query %j shows %j', (query, shown) => {
+    expect(open(query).page.state.payUrl).toBe(shown)
+  })
+
+  it('opens the page outside the app on request, never an empty one', () => {
+    const { host, page } = open({ url: 'https://a.example/' })
+    page.openOutside()
+    expect(host.external).toEqual(['https://a.example/'])
+    const empty = open({})
+    empty.page.openOutside()
+    expect(empty.host.external).toEqual([])
+  })
+})

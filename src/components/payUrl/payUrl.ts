@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+import type { PageObject, ScreenDeps } from '@/app/screen'
+
+/** Decodes a query value once; a value that does not decode is used as it stands. */
+export function decodeOnce(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/** Only web addresses may be shown: javascript:, data:, file:, intent: and the like give "". */
+export function safeWebAddress(address: string): string {
+  const text = address.trim()
+  try {
+    const url = new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? text : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The in-app web view: the payment page, the agreements. Nothing comes back from it. */
+export class PayUrlPage implements PageObject {
+  readonly state = reactive({
+    /** The address shown; empty shows an empty view. */
+    payUrl: '',
+  })
+
+  constructor(private readonly deps: ScreenDeps) {}
+
+  onLoad(query: Record<string, string>): void {
+    if (typeof query.url === 'string') this.state.payUrl = safeWebAddress(decodeOnce(query.url))
+  }
+
+  /** For sites that refuse to be shown inside the app. */
+  openOutside(): void {
+    if (this.state.payUrl) this.deps.ctx.host.webView.openExternal(this.state.payUrl)
+  }
+}
