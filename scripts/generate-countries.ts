@@ -11,7 +11,8 @@
  * again writes the same files. The app never imports these packages: it reads the output only.
  */
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
@@ -237,13 +238,13 @@ async function pngToJpeg(png: string, jpeg: string): Promise<boolean> {
 }
 
 async function writeTaiwanPicture(): Promise<void> {
-  const png = join(ROOT, 'node_modules/.cache/tw-flag.png')
-  mkdirSync(dirname(png), { recursive: true })
-  rasterise(join(FLAG_SOURCE_DIR, 'tw.svg'), png)
+  const work = mkdtempSync(join(tmpdir(), 'tw-flag-'))
   try {
+    const png = join(work, 'tw.png')
+    rasterise(join(FLAG_SOURCE_DIR, 'tw.svg'), png)
     if (!(await pngToJpeg(png, TW_PICTURE))) console.warn(`No Chromium found: ${TW_PICTURE} was left as it is.`)
   } finally {
-    rmSync(png, { force: true })
+    rmSync(work, { recursive: true, force: true })
   }
 }
 
