@@ -9,4 +9,6 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/pages/launch/launch': () => import('./launch'),
   '/pages/notNetwork/notNetwork': () => import('./notNetwork'),
   '/subD/payUrl/payUrl': () => import('@/components/payUrl'),
+  '/pages/login/login': () => import('@/signin/login'),
+  '/subE/mobilePhone/mobilePhone': () => import('@/signin/mobilePhone'),
 }

@@ -1,0 +1,193 @@
+import { reactive } from 'vue'
+import type { PageObject, ScreenDeps } from '@/app/screen'
+import { AGREEMENT_HOST } from '@/app/config'
+import { isSuccess } from '@/request/envelope'
+import { WEB_VIEW_ROUTE } from '@/tools/tools'
+import { AREA_KEY, DEFAULT_AREA, DIAL_CODE_ROUTE, storedArea } from '../mobilePhone/dialCodes'
+
+export const HOME_ROUTE = '/pages/index/index'
+export const REGISTER_ROUTE = '/subE/register/register'
+export const FORGOT_PASSWORD_ROUTE = '/subE/forgotPassword/forgotPassword'
+export const USER_AGREEMENT_URL = `${AGREEMENT_HOST}/student.html`
+export const PRIVACY_POLICY_URL = `${AGREEMENT_HOST}/service.html`
+
+export const PICTURES = {
+  dialCode: '/static/login/bottom-icon.svg',
+  ticked: '/static/login/active.svg',
+  unticked: '/static/login/inactive.svg',
+  wechat: '/static/login/wx.svg',
+} as const
+
+/** Shown in both languages. */
+export const WECHAT_FAILED_TEXT = '微信登录失败'
+const WECHAT_PROVIDER = 'weixin'
+const MIN_PASSWORD_LENGTH = 6
+const HOME_DELAY_MS = 1000
+const WECHAT_HOME_FADE_IN = { animation: 'fade-in', duration: 300 }
+/** `userRank` of a complete account. */
+const RANK_COMPLETE = 0
+/** `userRank` of a WeChat sign-up that still has to bind a phone. */
+const RANK_NEEDS_PHONE = 99
+
+/** The signed-in user as the sign-in answers give it; stored whole under `userInfo`. */
+export interface UserInfo {
+  id: number
+  token: string
+  /** 0 student, 1 teacher. */
+  identity: number
+  /** 0 complete account; 99 a WeChat sign-up that still has to bind a phone. */
+  userRank: number
+  name?: string
+  icon?: string
+  sex?: unknown
+  birthdate?: unknown
+  phone?: string
+  mail?: string
+  push?: unknown
+  mailPush?: unknown
+  score?: unknown
+  topTime?: unknown
+  tazuUserInfo?: unknown
+  [field: string]: unknown
+}
+
+/**
+ * The sign-in screen: phone and password, or WeChat on Android. Every time it shows it wipes
+ * the whole local store, so whoever lands here is signed out.
+ */
+export class LoginPage implements PageObject {
+  readonly state = reactive({
+    phoneData: { phone: '', password: '' },
+    /** Dial code shown in front of the phone box, without "+". */
+    area: DEFAULT_AREA as string | number,
+    isAndroid: false,
+    isAgree: false,
+  })
+
+  constructor(private readonly deps: ScreenDeps) {}
+
+  onLoad(): void {
+    this.checkDeviceType()
+  }
+
+  onShow(): void {
+    const { host, $tools } = this.deps.ctx
+    host.store.clear()
+    // Just wiped, so this is always 86; the sign-in itself sends no dial code.
+    this.state.area = storedArea($tools)
+  }
+
+  checkDeviceType(): void {
+    this.state.isAndroid = this.deps.ctx.host.system.getSystemInfoSync().osName === 'android'
+  }
+
+  /** A tap on the agreement line (outside its two links). */
+  clickAgree(): void {
+    this.state.isAgree = !this.state.isAgree
+  }
+
+  /** The sign-in button: phone and password. */
+  async clickLogin(): Promise<void> {
+    const { host, i18n, $tools, api } = this.deps.ctx
+    const t = (key: string) => i18n.t(key)
+    if (!this.state.isAgree) {
+      $tools.popWindow(t('tkTs'))
+      return
+    }
+    $tools.showLoading(`${t('loginPage.logging')}...`, true)
+    try {
+      const { phone, password } = this.state.phoneData
+      if (phone.trim() === '') {
+        $tools.popWindow(t('registerPage.enter') + t('registerPage.phone'))
+        return
+      }
+      if (password.trim() === '') {
+        $tools.popWindow(t('loginPage.passwordInput'))
+        return
+      }
+      // The length counts the password as typed, blanks included; it is sent as typed too.
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        $tools.popWindow(t('loginPage.passwordMinLengthError'))
+        return
+      }
+      let answer
+      try {
+        answer = await api.loginByTazu({ phone, password, type: 0 })
+      } catch {
+        $tools.popWindow(t('loginPage.networkRequestError'))
+        return
+      }
+      // A refusal has already been shown by the request layer.
+      if (!isSuccess(answer.data)) return
+      host.store.remove(AREA_KEY)
+      const user = this.storeSignIn(answer.data.data)
+      this.deps.app.setJPushAlias(String(user.id))
+      this.deps.ctx.push.checkAfterSignIn().catch((error: unknown) => console.error('通知权限检查失败:', error))
+      $tools.popWindow(t('loginPage.loginSuccessState'))
+      host.clock.setTimeout(() => void host.nav.reLaunch(HOME_ROUTE), HOME_DELAY_MS)
+    } finally {
+      host.ui.hideLoading()
+    }
+  }
+
+  /** The WeChat button (Android only). */
+  async wxLogin(): Promise<void> {
+    const { host, i18n, $tools, api } = this.deps.ctx
+    if (!this.state.isAgree) {
+      $tools.popWindow(i18n.t('tkTs'))
+      return
+    }
+    try {
+      if ((await host.network.getNetworkType()) === 'none') {
+        $tools.popWindow(i18n.t('loginPage.networkRequestError'))
+        return
+      }
+      if (!(await host.wechat.providers()).includes(WECHAT_PROVIDER)) return
+      const { openid } = await host.wechat.login()
+      const { avatarUrl, nickName } = await host.wechat.userInfo()
+      const answer = await api.registerByThirdKey({ type: 3, thirdId: openid, icon: avatarUrl, thirdInfo: nickName })
+      // A refusal has already been shown by the request layer.
+      if (!isSuccess(answer.data)) return
+      const user = this.storeSignIn(answer.data.data)
+      if (user.userRank === RANK_COMPLETE) {
+        void host.nav.reLaunch(HOME_ROUTE, {}, WECHAT_HOME_FADE_IN)
+      } else if (user.userRank === RANK_NEEDS_PHONE) {
+        // The wizard binds a phone to this account with the token just stored.
+        void $tools.navigateTo(REGISTER_ROUTE, { isWx: 1 })
+      }
+    } catch (error) {
+      console.error('微信登录失败:', error)
+      $tools.popWindow(WECHAT_FAILED_TEXT)
+    }
+  }
+
+  /** Forgot password and sign-up: only when the phone is online. */
+  async clickPath(route: string): Promise<void> {
+    const { host, i18n, $tools } = this.deps.ctx
+    if ((await host.network.getNetworkType()) === 'none') {
+      $tools.popWindow(i18n.t('loginPage.networkRequestError'))
+      return
+    }
+    await $tools.navigateTo(route)
+  }
+
+  /** The dial-code box. */
+  clickMobile(): Promise<void> {
+    return this.deps.ctx.$tools.navigateTo(DIAL_CODE_ROUTE)
+  }
+
+  /** An agreement link: the page in the in-app web view, its address unencoded. */
+  toXieyi(address: string): Promise<void> {
+    return this.deps.ctx.$tools.navigateTo(WEB_VIEW_ROUTE, { url: address })
+  }
+
+  /** Keeps a successful sign-in: the token, the role and the whole record. */
+  private storeSignIn(data: unknown): UserInfo {
+    const { $tools } = this.deps.ctx
+    const user = (data && typeof data === 'object' ? data : {}) as UserInfo
+    $tools.saveLocal('appToken', user.token)
+    $tools.saveLocal('identity', user.identity)
+    $tools.saveLocal('userInfo', user)
+    return user
+  }
+}
