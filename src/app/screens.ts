@@ -11,4 +11,6 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subD/payUrl/payUrl': () => import('@/components/payUrl'),
   '/pages/login/login': () => import('@/signin/login'),
   '/subE/mobilePhone/mobilePhone': () => import('@/signin/mobilePhone'),
+  '/subE/register/register': () => import('@/signin/register'),
+  '/subE/forgotPassword/forgotPassword': () => import('@/signin/forgotPassword'),
 }

@@ -3,6 +3,7 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import { AGREEMENT_HOST } from '@/app/config'
 import { isSuccess } from '@/request/envelope'
 import { WEB_VIEW_ROUTE } from '@/tools/tools'
+import { PASSWORD_TOO_SHORT_KEY, isPasswordTooShort } from '../passwordRule'
 import { AREA_KEY, DEFAULT_AREA, DIAL_CODE_ROUTE, storedArea } from '../mobilePhone/dialCodes'
 
 export const HOME_ROUTE = '/pages/index/index'
@@ -21,7 +22,6 @@ export const PICTURES = {
 /** Shown in both languages. */
 export const WECHAT_FAILED_TEXT = '微信登录失败'
 const WECHAT_PROVIDER = 'weixin'
-const MIN_PASSWORD_LENGTH = 6
 const HOME_DELAY_MS = 1000
 const WECHAT_HOME_FADE_IN = { animation: 'fade-in', duration: 300 }
 /** `userRank` of a complete account. */
@@ -106,8 +106,8 @@ export class LoginPage implements PageObject {
         return
       }
       // The length counts the password as typed, blanks included; it is sent as typed too.
-      if (password.length < MIN_PASSWORD_LENGTH) {
-        $tools.popWindow(t('loginPage.passwordMinLengthError'))
+      if (isPasswordTooShort(password)) {
+        $tools.popWindow(t(PASSWORD_TOO_SHORT_KEY))
         return
       }
       let answer
