@@ -1,0 +1,224 @@
+/**
+ * The host the app runs in inside a real browser.
+ *
+ * Real where a browser can be: pages rendered with Vue, overlays through Vant, the store
+ * on localStorage, HTTP through fetch, geolocation, file picks, recording and playback.
+ * What only a phone has (Alipay, WeChat, push, permissions, settings pages, the OS name) is
+ * simulated in the host's simulation panel, where the developer sees and answers it.
+ */
+
+import { createApp, markRaw, reactive, shallowRef, type App as VueApp } from 'vue'
+import { routeOf, TAB_ROUTES } from '@/app/config'
+import type { ScreenDeps } from '@/app/screen'
+import { APP_CONTEXT } from '@/app/view-context'
+import { SCREENS } from '@/app/screens'
+import type { Locale } from '@/locale/i18n'
+import type {
+  Host,
+  NavigationPort,
+  PageLifecycle,
+  Query,
+  RelaunchOptions,
+  StorePort,
+  TabBarPort,
+  WebViewPort,
+} from '../types'
+import { BrowserAv, BrowserLocation, BrowserMedia, BrowserNetwork, BrowserSystem, browserClock } from './device'
+import { LocalFiles } from './files'
+import { HistorySync, type HistoryLike } from './history-sync'
+import HostRoot from './HostRoot.vue'
+import { FetchHttp } from './http'
+import { BrowserNavigation, type Screen } from './navigation'
+import NotBuiltScreen from './NotBuiltScreen.vue'
+import { Simulation } from './simulation'
+import { BrowserStore, MemoryStorage, type KeyValueStorage } from './store'
+import { UiController } from './ui-controller'
+import { useVantLocale } from './vant-locale'
+
+export { useVantLocale } from './vant-locale'
+
+/** The page object of a route whose screen is not built yet. */
+export interface NotBuiltPage extends PageLifecycle {
+  readonly state: { readonly route: string }
+  /** Whether there is a page to go back to (reactive). */
+  canGoBack(): boolean
+  back(): void
+}
+
+export interface BrowserHostOptions {
+  /** localStorage unless given (null: nothing survives a reload). */
+  storage?: KeyValueStorage | null
+  fetch?: typeof fetch
+  history?: HistoryLike
+}
+
+function defaultStorage(): KeyValueStorage | null {
+  try {
+    return window.localStorage
+  } catch {
+    // Storage blocked (a privacy setting): keep the values for this run only.
+    return null
+  }
+}
+
+export class BrowserHost implements Host {
+  readonly files = new LocalFiles()
+  readonly uiController = new UiController()
+  readonly simulation: Simulation
+  readonly navigation: BrowserNavigation
+  readonly history: HistorySync
+  /** Tab badges by tab index. */
+  readonly badges = reactive<Record<number, string>>({})
+  /** The locale of the host's own texts and of Vant's. */
+  readonly locale = shallowRef<Locale>('zh-CN')
+
+  readonly nav: NavigationPort
+  readonly tabBar: TabBarPort
+  readonly ui = this.uiController
+  readonly store: StorePort
+  readonly http: FetchHttp
+  readonly network: BrowserNetwork
+  readonly system: BrowserSystem
+  readonly push: Simulation['push']
+  readonly settings: Simulation['settingsPort']
+  readonly permissions: Simulation['permissions']
+  readonly location = new BrowserLocation()
+  readonly media = new BrowserMedia(this.files)
+  readonly av = new BrowserAv(this.files)
+  readonly payment: Simulation['payment']
+  readonly wechat: Simulation['wechat']
+  readonly webView: WebViewPort = {
+    openExternal: (url) => {
+      window.open(url, '_blank', 'noopener')
+    },
+  }
+  readonly clock = browserClock
+
+  private deps: ScreenDeps | null = null
+  private hidden = false
+
+  constructor(options: BrowserHostOptions = {}) {
+    const storage = options.storage === undefined ? (defaultStorage() ?? new MemoryStorage()) : (options.storage ?? new MemoryStorage())
+    this.store = new BrowserStore(storage)
+    this.simulation = new Simulation({
+      storage,
+      notify: (text) => this.ui.showToast({ title: text, duration: 2000 }),
+      origin: typeof location === 'undefined' ? '' : location.origin,
+    })
+    this.push = this.simulation.push
+    this.settings = this.simulation.settingsPort
+    this.permissions = this.simulation.permissions
+    this.payment = this.simulation.payment
+    this.wechat = this.simulation.wechat
+    this.http = new FetchHttp({ files: this.files, fetch: options.fetch })
+    this.network = new BrowserNetwork(this.simulation)
+    this.system = new BrowserSystem(this.simulation)
+
+    this.history = new HistorySync({
+      history: options.history ?? window.history,
+      onBack: (depth) => void this.navigation.backTo(depth).catch((error: unknown) => console.error('back failed:', error)),
+      interceptBack: () => {
+        if (this.uiController.dismissTop()) return true
+        if (this.simulation.state.panelOpen) {
+          this.simulation.closePanel()
+          return true
+        }
+        return false
+      },
+    })
+    this.navigation = new BrowserNavigation({
+      tabRoutes: TAB_ROUTES,
+      createScreen: (route) => this.createScreen(route),
+      history: this.history,
+    })
+
+    const navigation = this.navigation
+    this.nav = {
+      navigateTo: (route: string, query?: Query) => navigation.navigateTo(route, query),
+      redirectTo: (route: string, query?: Query) => navigation.redirectTo(route, query),
+      reLaunch: (route: string, query?: Query, options?: RelaunchOptions) => {
+        // The language setting relaunches the app: Vant's texts follow it.
+        if (this.deps) this.applyLocale(this.deps.ctx.i18n.locale)
+        return navigation.reLaunch(route, query, options)
+      },
+      switchTab: (route: string) => navigation.switchTab(route),
+      navigateBack: (delta?: number) => navigation.navigateBack(delta),
+      currentPages: () => navigation.currentPages(),
+      stopPullDownRefresh: () => navigation.stopPullDownRefresh(),
+      nextTick: (callback: () => void) => navigation.nextTick(callback),
+    }
+
+    this.tabBar = {
+      setTabBarBadge: (index, text) => {
+        this.badges[index] = text
+      },
+      removeTabBarBadge: (index) => {
+        delete this.badges[index]
+      },
+      setAppBadge: (count) => {
+        this.simulation.state.appBadge = count
+        // Where the browser shows an installed app's badge, show it there too.
+        const badging = navigator as Navigator & { setAppBadge?(n?: number): Promise<void>; clearAppBadge?(): Promise<void> }
+        try {
+          if (count > 0) void badging.setAppBadge?.(count)?.catch(() => undefined)
+          else void badging.clearAppBadge?.()?.catch(() => undefined)
+        } catch {
+          // Not supported here.
+        }
+      },
+    }
+  }
+
+  /** Renders the app into `target` and follows the tab's visibility and the back button. */
+  mount(target: string | Element, deps: ScreenDeps): VueApp {
+    this.deps = deps
+    this.locale.value = deps.ctx.i18n.locale
+    const app = createApp(HostRoot, { host: this })
+    app.provide(APP_CONTEXT, deps.ctx)
+    app.mount(target)
+    window.addEventListener('popstate', (event) => this.history.popped(event.state))
+    document.addEventListener('visibilitychange', () => this.visibilityChanged(document.visibilityState === 'hidden', deps))
+    return app
+  }
+
+  /** Vant's texts, the document's language and the host's texts in a locale. */
+  applyLocale(locale: Locale): void {
+    if (this.locale.value === locale) return
+    this.locale.value = locale
+    useVantLocale(locale)
+    document.documentElement.lang = locale
+  }
+
+  private visibilityChanged(hidden: boolean, deps: ScreenDeps): void {
+    if (hidden === this.hidden) return
+    this.hidden = hidden
+    if (hidden) {
+      this.navigation.stack.hideTop()
+      deps.app.onHide()
+    } else {
+      deps.app.onShow()
+      this.navigation.stack.showTop()
+    }
+  }
+
+  private async createScreen(route: string): Promise<Screen> {
+    const entry = routeOf(route)
+    if (!entry) throw new Error(`no such route: ${route}`)
+    // The registry is keyed by route; a key by screen name is taken too.
+    const loader = SCREENS[route] ?? SCREENS[entry.screen]
+    if (!loader) return this.notBuilt(route)
+    const deps = this.deps
+    if (!deps) throw new Error('the browser host is not mounted yet')
+    const module = await loader()
+    return { page: module.createPage(deps), view: markRaw(module.view) }
+  }
+
+  private notBuilt(route: string): Screen {
+    const page: NotBuiltPage = {
+      state: reactive({ route }),
+      canGoBack: () => this.navigation.depth.value > 1,
+      back: () => void this.nav.navigateBack(),
+    }
+    return { page, view: NotBuiltScreen }
+  }
+}

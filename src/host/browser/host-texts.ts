@@ -1,0 +1,44 @@
+/** The browser host's own few texts, in the app's two locales. */
+
+import type { Locale } from '@/locale/i18n'
+
+export interface HostTexts {
+  back: string
+  cancel: string
+  close: string
+  tabs: readonly [string, string, string, string]
+  /** The accessible text of a tab's badge, e.g. "8 unread". */
+  unread(text: string): string
+  notBuilt: string
+  loading: string
+  picture(index: number, count: number): string
+  units: { year: string; month: string; day: string; hour: string; minute: string }
+}
+
+const ZH: HostTexts = {
+  back: '返回',
+  cancel: '取消',
+  close: '关闭',
+  tabs: ['首页', '课程', '消息', '我的'],
+  unread: (text) => `${text} 条未读`,
+  notBuilt: '此页面尚未完成',
+  loading: '加载中',
+  picture: (index, count) => `图片 ${index}/${count}`,
+  units: { year: '年', month: '月', day: '日', hour: '时', minute: '分' },
+}
+
+const EN: HostTexts = {
+  back: 'Back',
+  cancel: 'Cancel',
+  close: 'Close',
+  tabs: ['Home', 'Courses', 'Messages', 'Mine'],
+  unread: (text) => `${text} unread`,
+  notBuilt: 'This screen is not built yet',
+  loading: 'Loading',
+  picture: (index, count) => `Picture ${index} of ${count}`,
+  units: { year: '', month: '', day: '', hour: '', minute: '' },
+}
+
+export function hostTexts(locale: Locale): HostTexts {
+  return locale === 'zh-CN' ? ZH : EN
+}

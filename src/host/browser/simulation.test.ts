@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_SIMULATION, readSimulationSettings, Simulation, SIMULATION_KEY, TEST_WECHAT_USER } from './simulation'
+import { BrowserStore, MemoryStorage } from './store'
+
+function setUp(storage = new MemoryStorage()) {
+  const notes: string[] = []
+  const sim = new Simulation({ storage, notify: (text) => notes.push(text), origin: 'http://127.0.0.1:5173' })
+  return { sim, notes, storage }
+}
+
+describe('simulation switches', () => {
+  it('survive a restart and the app wiping its own store', () => {
+    const storage = new MemoryStorage()
+    const { sim } = setUp(storage)
+    sim.set('osName', 'ios')
+    sim.set('permission', -1)
+    new BrowserStore(storage).clear()
+    const again = setUp(storage).sim
+    expect(again.settings).toEqual({ ...DEFAULT_SIMULATION, osName: 'ios', permission: -1 })
+  })
+
+  it('fall back to their defaults when what is stored is unreadable or out of range', () => {
+    const storage = new MemoryStorage()
+    storage.setItem(SIMULATION_KEY, '{"osName":"windows","permission":2,"notifications":"yes","network":"none"}')
+    expect(readSimulationSettings(storage)).toEqual({ ...DEFAULT_SIMULATION, network: 'none' })
+    storage.setItem(SIMULATION_KEY, 'not json')
+    expect(readSimulationSettings(storage)).toEqual(DEFAULT_SIMULATION)
+    expect(readSimulationSettings(null)).toEqual(DEFAULT_SIMULATION)
+  })
+
+  it('answer the permission and notification questions', async () => {
+    const { sim } = setUp()
+    await expect(sim.permissions.requestAndroid('android.permission.CAMERA')).resolves.toBe(1)
+    await expect(sim.push.iosNotificationStatus()).resolves.toEqual({ status: 2 })
+    sim.set('permission', 0)
+    sim.set('notifications', false)
+    await expect(sim.permissions.requestAndroid('android.permission.RECORD_AUDIO')).resolves.toBe(0)
+    await expect(sim.permissions.iosMicrophone()).resolves.toBe(false)
+    await expect(sim.push.iosNotificationStatus()).resolves.toEqual({ status: 1 })
+    await expect(sim.push.androidNotificationEnabled()).resolves.toEqual({ code: 0 })
+    expect(sim.state.asked[0]).toBe('ios microphone')
+  })
+})
+
+describe('simulated requests', () => {
+  it.each([
+    ['pay', { result: 'success' }],
+    ['fail', { result: 'fail' }],
+    ['cancel', { result: 'cancel' }],
+  ] as const)('an Alipay payment answered "%s"', async (button, outcome) => {
+    const { sim } = setUp()
+    const paid = sim.payment.alipay('app_id=1&biz_content={"x":1}')
+    expect(sim.state.panelOpen).toBe(true)
+    const request = sim.state.requests[0]
+    if (request.kind !== 'payment') throw new Error('expected a payment request')
+    expect(request.orderString).toBe('app_id=1&biz_content={"x":1}')
+    request.settle(button)
+    await expect(paid).resolves.toMatchObject(outcome)
+    expect(sim.state.requests).toHaveLength(0)
+  })
+
+  it('gives up what is still asked when the panel closes', async () => {
+    const { sim } = setUp()
+    const paid = sim.payment.alipay('order')
+    const login = sim.wechat.login()
+    sim.closePanel()
+    await expect(paid).resolves.toMatchObject({ result: 'cancel' })
+    await expect(login).rejects.toThrow('cancel')
+    expect(sim.state.requests).toHaveLength(0)
+  })
+
+  it('signs in to WeChat as the test user', async () => {
+    const { sim } = setUp()
+    await expect(sim.wechat.providers()).resolves.toContain('weixin')
+    const login = sim.wechat.login()
+    const request = sim.state.requests[0]
+    if (request.kind !== 'wechat') throw new Error('expected a sign-in request')
+    request.settle('ok')
+    await expect(login).resolves.toEqual({ openid: TEST_WECHAT_USER.openid })
+    await expect(sim.wechat.userInfo()).resolves.toEqual({
+      openid: TEST_WECHAT_USER.openid,
+      nickName: 'Test User',
+      avatarUrl: 'http://127.0.0.1:5173/static/sim/wechat-avatar.svg',
+    })
+  })
+})
+
+describe('simulated push and settings pages', () => {
+  it('fires connection changes and notification events to every listener', () => {
+    const { sim } = setUp()
+    const seen: unknown[] = []
+    sim.push.addConnectEventListener((e) => seen.push(e))
+    sim.push.addNotificationListener((e) => seen.push(e.notificationEventType))
+    sim.firePushConnect(true)
+    sim.firePushNotification('notificationOpened')
+    expect(seen).toEqual([{ connectEnable: true }, 'notificationOpened'])
+    void sim.push.setAlias('42', 1)
+    expect(sim.state.alias).toBe('42')
+  })
+
+  it('records what would open and says so; fails when switched off', async () => {
+    const { sim, notes } = setUp()
+    await sim.settingsPort.openUrl('app-settings://')
+    expect(notes).toEqual(['Would open: app-settings://'])
+    await sim.settingsPort.startAndroidActivity({ action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_uid: 10001 } })
+    expect(sim.state.opened[0]).toBe('android.settings.APP_NOTIFICATION_SETTINGS {"app_uid":10001}')
+    sim.set('openersWork', false)
+    await expect(sim.settingsPort.openAppDetails()).rejects.toThrow()
+  })
+})
