@@ -134,3 +134,76 @@ describe('control endpoint', () => {
     expect(await broken.json()).toMatchObject({ success: false })
   })
 })
+
+describe('files and uploads', () => {
+  const origin = 'http://127.0.0.1:5173'
+
+  async function homeOfStudent(): Promise<Record<string, unknown>> {
+    const answer = await postForm('/web/tazuUserInfo/getHomeInfo', { token: SEED.student.token, uid: String(SEED.student.id) })
+    return ((await answer.json()) as { data: Record<string, unknown> }).data
+  }
+
+  it('serves the pictures that the seed points at, on the port actually bound, with their type and CORS', async () => {
+    const [emma] = (await homeOfStudent()).tazuHomeTeachers as { icon: string }[]
+    expect(emma.icon).toBe(`${fixture.url}/files/avatar-2.svg`)
+    const avatar = await fetch(emma.icon, { headers: { Origin: origin } })
+    expect(avatar.status).toBe(200)
+    expect(avatar.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expect(avatar.headers.get('access-control-allow-origin')).toBe(origin)
+    expect(await avatar.text()).toMatch(/^<svg[\s\S]*>EC<[\s\S]*<\/svg>\s*$/)
+
+    const detail = await postForm('/web/tazuUserInfo/getTeacherUserInfo', { token: SEED.student.token, uid: '2' })
+    const { tazuUserInfo } = ((await detail.json()) as { data: { tazuUserInfo: { images: string[]; audioUrl: string } } }).data
+    const audio = await fetch(tazuUserInfo.audioUrl)
+    expect(audio.headers.get('content-type')).toBe('audio/wav')
+    expect(Buffer.from(await audio.arrayBuffer()).toString('ascii', 0, 4)).toBe('RIFF')
+
+    // The saving of a picture asks for a watermarked copy.
+    const marked = await fetch(`${tazuUserInfo.images[0]}?watermark=1&text=${encodeURIComponent('Corvala ID57')}`)
+    expect(marked.status).toBe(200)
+    expect(await marked.text()).toContain('Corvala ID57')
+  })
+
+  it('answers HTTP 404 for a file it does not have', async () => {
+    for (const name of ['avatar-999.svg', 'nothing.png', '%2e%2e%2fcore.ts', '%E0%A4%A']) {
+      expect((await fetch(`${fixture.url}/files/${name}`)).status, name).toBe(404)
+    }
+  })
+
+  it('stores an uploaded file in memory and serves it back byte for byte until the next reset', async () => {
+    const bytes = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 255, 1, 2])
+    const form = new FormData()
+    form.append('file', new Blob([bytes], { type: 'image/png' }), 'photo.png')
+    const answer = await fetch(`${fixture.url}/storage/handle`, { method: 'POST', body: form, headers: { Origin: origin } })
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin)
+    const { ok } = (await answer.json()) as { ok: string }
+    expect(ok).toMatch(new RegExp(`^${fixture.url}/files/upload-\\d+\\.png$`))
+
+    const stored = await fetch(ok, { headers: { Origin: origin } })
+    expect(stored.status).toBe(200)
+    expect(stored.headers.get('content-type')).toBe('image/png')
+    expect(stored.headers.get('access-control-allow-origin')).toBe(origin)
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes)
+    expect((await calls()).at(-1)).toMatchObject({ path: '/storage/handle', fields: { file: 'photo.png' } })
+
+    await fetch(`${fixture.url}/__reset`, { method: 'POST' })
+    expect((await fetch(ok)).status).toBe(404)
+  })
+
+  it('refuses an upload without a file part, and one sent as a form', async () => {
+    const form = new FormData()
+    form.append('picture', new Blob(['x']), 'x.png')
+    expect((await fetch(`${fixture.url}/storage/handle`, { method: 'POST', body: form })).status).toBe(400)
+    expect((await postForm('/storage/handle', { file: 'x' })).status).toBe(400)
+  })
+
+  it('fails an upload with HTTP 500 when the switch names its path', async () => {
+    await postForm('/__control', { fail500Next: '/storage/handle' })
+    const form = new FormData()
+    form.append('file', new Blob(['x'], { type: 'text/plain' }), 'x.txt')
+    const failed = await fetch(`${fixture.url}/storage/handle`, { method: 'POST', body: form })
+    expect(failed.status).toBe(500)
+    expect(await failed.text()).toBe('')
+  })
+})

@@ -3,6 +3,12 @@
  * GET), answers through `handle` of core.ts, and adds the CORS headers that a page served from
  * another loopback port needs.
  *
+ * Files:
+ *   GET  /files/<name>     an uploaded file, or a built-in picture (avatar-2.svg, photo-2-1.svg,
+ *                          banner-1.svg) or recording (audio-2.wav); "?watermark=1&text=..." puts
+ *                          the text on a built-in picture
+ *   POST /storage/handle   multipart upload of one file under "file"; answers { ok: <address> }
+ *
  * Control endpoints for tests and the demo:
  *   POST /__reset     state back to the seed
  *   POST /__control   set test switches (JSON or form): fail500Next, expireNext, delayMs, delayPath
@@ -15,11 +21,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { applyControls, createState, delayFor, handle, ok, type Fields, type FixtureState, type Reply } from './core'
+import { applyControls, createState, delayFor, fileFor, handle, ok, upload, UPLOAD_PATH, type Fields, type FixtureState, type Reply, type UploadedFile } from './core'
 
 export const HOST = '127.0.0.1'
 export const DEFAULT_PORT = 8790
 const MAX_BODY = 1024 * 1024
+const MAX_UPLOAD = 50 * 1024 * 1024
+const FILES_PREFIX = '/files/'
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/
 
@@ -82,20 +90,20 @@ function page(title: string, body: string): string {
 
 class BodyTooLarge extends Error {}
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   return new Promise((done, failed) => {
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > MAX_BODY) {
+      if (size > limit) {
         failed(new BodyTooLarge())
         req.destroy()
         return
       }
       chunks.push(chunk)
     })
-    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => done(Buffer.concat(chunks)))
     req.on('error', failed)
   })
 }
@@ -113,6 +121,20 @@ export function parseFields(raw: string, contentType: string | undefined): Field
   }
   for (const [name, value] of new URLSearchParams(raw)) fields[name] = value
   return fields
+}
+
+/** The part named "file" of a multipart body, or undefined when there is none. */
+export async function parseUpload(raw: Buffer, contentType: string | undefined): Promise<UploadedFile | undefined> {
+  if (!(contentType ?? '').toLowerCase().startsWith('multipart/form-data')) return undefined
+  let form: FormData
+  try {
+    form = await new Request(`http://${HOST}${UPLOAD_PATH}`, { method: 'POST', headers: { 'Content-Type': contentType ?? '' }, body: new Uint8Array(raw) }).formData()
+  } catch {
+    return undefined
+  }
+  const part = form.get('file')
+  if (part === null || typeof part === 'string') return undefined
+  return { name: part.name, type: part.type, bytes: new Uint8Array(await part.arrayBuffer()) }
 }
 
 function send(res: ServerResponse, reply: Reply, headers: Record<string, string>): void {
@@ -136,6 +158,15 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
   }
 }
 
+/** A file name from the address; a malformed escape names no file. */
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return ''
+  }
+}
+
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
 export interface FixtureServer {
@@ -148,7 +179,10 @@ export interface FixtureServer {
 }
 
 export function startFixtureServer(port: number = Number(process.env.FIXTURE_PORT ?? DEFAULT_PORT)): Promise<FixtureServer> {
-  let state = createState()
+  // File addresses in the seed name the port actually bound, so the state is made again once it is known.
+  let origin = `http://${HOST}:${port}`
+  const fresh = () => createState(undefined, { origin })
+  let state = fresh()
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const cors = corsHeaders(req.headers.origin)
@@ -169,17 +203,50 @@ export function startFixtureServer(port: number = Number(process.env.FIXTURE_POR
       return
     }
 
+    if ((method === 'GET' || method === 'HEAD') && path.startsWith(FILES_PREFIX)) {
+      const watermark = url.searchParams.get('watermark') === '1' ? (url.searchParams.get('text') ?? '') : undefined
+      const file = fileFor(state, decodedName(path.slice(FILES_PREFIX.length)), watermark)
+      if (!file) {
+        send(res, { status: 404, body: { success: false, code: 404, msg: '文件不存在', emsg: 'File not found' } }, cors)
+        return
+      }
+      const body = typeof file.body === 'string' ? Buffer.from(file.body) : file.body
+      res.writeHead(200, {
+        ...cors,
+        'Content-Type': file.type.startsWith('image/svg') ? `${file.type}; charset=utf-8` : file.type,
+        'Content-Length': String(body.byteLength),
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      })
+      res.end(method === 'HEAD' ? undefined : body)
+      return
+    }
+
+    let raw: Buffer | undefined
     let fields: Fields
     try {
-      fields = method === 'GET' || method === 'HEAD' ? Object.fromEntries(url.searchParams) : parseFields(await readBody(req), req.headers['content-type'])
+      if (method === 'GET' || method === 'HEAD') {
+        fields = Object.fromEntries(url.searchParams)
+      } else {
+        raw = await readBody(req, path === UPLOAD_PATH ? MAX_UPLOAD : MAX_BODY)
+        fields = path === UPLOAD_PATH ? {} : parseFields(raw.toString('utf8'), req.headers['content-type'])
+      }
     } catch (error) {
       const tooLarge = error instanceof BodyTooLarge
       send(res, { status: tooLarge ? 413 : 400, body: { success: false, code: 1, msg: '请求格式错误', emsg: tooLarge ? 'Request body too large' : 'Malformed request body' } }, cors)
       return
     }
 
+    if (path === UPLOAD_PATH && method === 'POST') {
+      const delay = delayFor(state, path)
+      const reply = upload(state, await parseUpload(raw ?? Buffer.alloc(0), req.headers['content-type']))
+      if (delay > 0) await wait(delay)
+      send(res, reply, cors)
+      return
+    }
+
     if (path === '/__reset') {
-      state = createState()
+      state = fresh()
       send(res, ok(), cors)
       return
     }
@@ -211,6 +278,8 @@ export function startFixtureServer(port: number = Number(process.env.FIXTURE_POR
     server.listen(port, HOST, () => {
       server.off('error', failed)
       const bound = (server.address() as AddressInfo).port
+      origin = `http://${HOST}:${bound}`
+      state = fresh()
       done({
         port: bound,
         url: `http://${HOST}:${bound}`,
