@@ -13,4 +13,5 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subE/mobilePhone/mobilePhone': () => import('@/signin/mobilePhone'),
   '/subE/register/register': () => import('@/signin/register'),
   '/subE/forgotPassword/forgotPassword': () => import('@/signin/forgotPassword'),
+  '/pages/index/index': () => import('@/discovery/index'),
 }
