@@ -14,4 +14,6 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subE/register/register': () => import('@/signin/register'),
   '/subE/forgotPassword/forgotPassword': () => import('@/signin/forgotPassword'),
   '/pages/index/index': () => import('@/discovery/index'),
+  '/subA/teacherDetails/teacherDetails': () => import('@/discovery/teacherDetails'),
+  '/subD/stuDetail/stuDetail': () => import('@/discovery/stuDetail'),
 }

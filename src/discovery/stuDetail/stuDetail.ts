@@ -1,0 +1,187 @@
+import { reactive } from 'vue'
+import type { PageObject, ScreenDeps } from '@/app/screen'
+import type { Query } from '@/host/types'
+import { isSuccess } from '@/request/envelope'
+import { localLabel, needsPlaceKeys, parseWeek, studyLabels, weekToGrid, type TazuUserInfo, type WeekGridDay } from '../profile/profile'
+import {
+  BLOCKED_BACK_MS,
+  CHAT_ROUTE,
+  DelayedBack,
+  FAILED_LOAD_BACK_MS,
+  MENU_ROW,
+  blockUser,
+  menuItems,
+  openComplaint,
+  recordOf,
+  sendFavorite,
+  type Log,
+  type TeacherUserInfo,
+} from '../teacherDetails/teacherUserInfo'
+
+/** Joins the languages to learn, in both languages. */
+export const LANGUAGE_SEPARATOR = '，'
+
+/**
+ * The student detail page: one student's needs profile, shown to a teacher. The record is
+ * loaded once, when the page loads; afterwards only the favourite toggle changes it.
+ */
+export class StuDetailPage implements PageObject {
+  readonly state = reactive({
+    /** The student's record; null until the service has given it. */
+    info: null as TeacherUserInfo | null,
+    /** The week grid, Monday first; unmarked until the record arrives. */
+    baseList: weekToGrid() as WeekGridDay[],
+    /** True while a favourite toggle is under way. */
+    isCollecting: false,
+    /** True while the "more" menu is open. */
+    show: false,
+  })
+
+  private readonly backLater: DelayedBack
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    private readonly log: Log = console,
+  ) {
+    this.backLater = new DelayedBack(deps.ctx.host.clock, () => void deps.ctx.host.nav.navigateBack())
+  }
+
+  onLoad(query: Query): Promise<void> {
+    return this.getStudentInfo(query.id)
+  }
+
+  onUnload(): void {
+    this.backLater.cancel()
+  }
+
+  /** Loads the record (no overlay); a failure goes back one screen a second later. */
+  async getStudentInfo(id: string | undefined): Promise<void> {
+    let answer
+    try {
+      answer = await this.deps.ctx.api.getTeacherUserInfo({ uid: id })
+    } catch (error) {
+      this.log.error('加载学生资料失败:', error)
+      this.backLater.after(FAILED_LOAD_BACK_MS)
+      return
+    }
+    const record = isSuccess(answer.data) ? recordOf(answer.data.data) : null
+    if (!record) {
+      // A refusal has been shown by the request layer.
+      this.backLater.after(FAILED_LOAD_BACK_MS)
+      return
+    }
+    this.state.info = record
+    this.markWeek(record.tazuUserInfo?.week)
+  }
+
+  /** The back arrow of the bar. */
+  goBack(): void {
+    void this.deps.ctx.host.nav.navigateBack()
+  }
+
+  /**
+   * The favourite button. While a toggle is under way further taps are ignored; the button
+   * then shows what the service confirmed.
+   */
+  async collection(): Promise<void> {
+    const record = this.state.info
+    if (this.state.isCollecting || !record) return
+    this.state.isCollecting = true
+    const { i18n, $tools } = this.deps.ctx
+    try {
+      const removing = !!record.favorited
+      const answer = await sendFavorite(this.deps.ctx, record)
+      // A refusal has been shown by the request layer; nothing changes.
+      if (!isSuccess(answer.data)) return
+      record.favorited = !removing
+      $tools.popWindow(i18n.t(removing ? 'teaStuDetail.unfavorited' : 'teaStuDetail.favorited'))
+    } catch (error) {
+      this.log.error('收藏操作失败:', error)
+    } finally {
+      this.state.isCollecting = false
+    }
+  }
+
+  /** The list icon of the bar: the menu with block and complaint. */
+  async clickMore(): Promise<void> {
+    if (this.state.show || !this.state.info) return
+    const { host, i18n } = this.deps.ctx
+    this.state.show = true
+    try {
+      const row = await host.ui.showActionSheet({ itemList: menuItems((key) => i18n.t(key)) })
+      if (row !== null) await this.clickConfirm(row)
+    } finally {
+      this.state.show = false
+    }
+  }
+
+  /** A row of the "more" menu. */
+  async clickConfirm(row: number): Promise<void> {
+    const studentId = this.state.info?.tazuUserInfo?.uid
+    if (row === MENU_ROW.complaint) {
+      await openComplaint(this.deps.ctx, studentId)
+    } else if (row === MENU_ROW.block) {
+      if (await blockUser(this.deps.ctx, studentId, this.log)) this.backLater.after(BLOCKED_BACK_MS)
+    }
+  }
+
+  /** "Send Message": the chat with the student. */
+  clickCall(): Promise<void> {
+    const record = this.state.info
+    if (!record) return Promise.resolve()
+    return this.deps.ctx.$tools.navigateTo(CHAT_ROUTE, { uid: record.id, name: record.name ?? '' })
+  }
+
+  // ---------------------------------------------------------------- what the view shows
+
+  /** The shared age formatter: "" for a missing or future birth date. */
+  ageText(): string {
+    const { i18n, handleTime } = this.deps.ctx
+    return `${handleTime.calculatedAge(this.state.info?.birthdate)}${i18n.t('teaStuDetail.age')}`
+  }
+
+  /** "ID: 12" */
+  idText(): string {
+    return `${this.deps.ctx.i18n.t('teaStuDetail.id')}: ${this.state.info?.id ?? ''}`
+  }
+
+  /** The profile, or null when the student has none (the boxes, intro and place are absent). */
+  profile(): TazuUserInfo | null {
+    return this.state.info?.tazuUserInfo ?? null
+  }
+
+  languagesText(): string {
+    const items = this.state.info?.languagesTeachListName
+    return studyLabels(Array.isArray(items) ? items : [], this.deps.ctx.i18n.locale).join(LANGUAGE_SEPARATOR)
+  }
+
+  durationText(): string {
+    const profile = this.profile()
+    return localLabel(profile?.canTeachYear, profile?.ecanTeachYear, this.deps.ctx.i18n.locale)
+  }
+
+  subjects(): string[] {
+    const items = this.state.info?.teachListName
+    return studyLabels(Array.isArray(items) ? items : [], this.deps.ctx.i18n.locale)
+  }
+
+  /** Keys of the place chips: online for 1 or 3, offline for 2 or 3. */
+  placeKeys(): string[] {
+    const profile = this.profile()
+    return profile ? needsPlaceKeys(profile.online) : []
+  }
+
+  favoriteKey(): string {
+    return this.state.info?.favorited ? 'teaStuDetail.favorited' : 'teaStuDetail.favorite'
+  }
+
+  /** Marks the grid from the week: 3 both half-days, 2 the afternoon, 1 the morning. */
+  private markWeek(raw: unknown): void {
+    const marked = weekToGrid(parseWeek(raw))
+    for (const day of this.state.baseList) {
+      const from = marked.find((d) => d.id === day.id)
+      if (from?.am) day.am = true
+      if (from?.pm) day.pm = true
+    }
+  }
+}
