@@ -15,8 +15,10 @@ export async function fixture(path: '/__reset' | '/__control', body: Record<stri
 /** The fields the app sent to a path since the last reset. */
 export async function callsTo(path: string): Promise<Record<string, string>[]> {
   const response = await fetch(`${FIXTURE}/__calls`)
-  const calls = (await response.json()) as { path: string; fields: Record<string, string> }[]
-  return calls.filter((c) => c.path === path).map((c) => c.fields)
+  // The service answers its usual envelope, the calls in `data`.
+  const answer = (await response.json()) as { data?: { path: string; fields: Record<string, string> }[] }
+  if (!Array.isArray(answer.data)) throw new Error('/__calls answered no list of calls')
+  return answer.data.filter((c) => c.path === path).map((c) => c.fields)
 }
 
 /** The shown page of the stack. */
@@ -37,3 +39,90 @@ export const test = base.extend({
 })
 
 export { expect }
+
+/** The seeded accounts of the fixture service; every SMS code it "sends" is this one. */
+export const STUDENT = { phone: '13800000001', password: '123456' } as const
+export const TEACHER = { phone: '13800000002', password: '123456' } as const
+export const SMS_CODE = '123456'
+
+/**
+ * A value of the app's store as the app would read it back, or `undefined` when the key is
+ * absent. Values are kept in localStorage under "corvala:<key>" as `{"v": value}`.
+ */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((name) => window.localStorage.getItem(`corvala:${name}`), key)
+  if (text === null) return undefined
+  return (JSON.parse(text) as { v?: unknown }).v
+}
+
+/** Every key the app has in localStorage, without its prefix. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(window.localStorage)
+      .filter((key) => key.startsWith('corvala:'))
+      .map((key) => key.slice('corvala:'.length))
+      .sort(),
+  )
+}
+
+/** The host's toast. */
+export function toast(page: Page) {
+  return page.getByTestId('host-toast')
+}
+
+/** The host's dialog. */
+export function dialog(page: Page) {
+  return page.getByTestId('host-dialog')
+}
+
+/** Waits for a toast with this text and for it to go away again. */
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect(toast(page)).toBeVisible()
+  await expect(toast(page)).toHaveText(text)
+  await expect(toast(page)).toBeHidden({ timeout: 5_000 })
+}
+
+/** Opens the app and waits for the sign-in screen. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/')
+  await expectRoute(page, '/pages/login/login')
+}
+
+/**
+ * On the sign-in screen (zh-CN): types the phone and password, ticks the agreement unless told
+ * not to, and taps the sign-in button.
+ */
+export async function submitSignIn(page: Page, phone: string, password: string, { agree = true } = {}): Promise<void> {
+  const screen = topPage(page)
+  await screen.getByLabel('手机号', { exact: true }).fill(phone)
+  await screen.getByLabel('密码', { exact: true }).fill(password)
+  if (agree) await tickAgreement(page)
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/**
+ * Ticks the agreement on the sign-in screen by tapping its tick picture, as a user does: the
+ * checkbox itself is drawn by that picture and hidden.
+ */
+export async function tickAgreement(page: Page): Promise<void> {
+  const screen = topPage(page)
+  await screen.locator('.agree .tick').click()
+  await expect(screen.getByRole('checkbox')).toBeChecked()
+}
+
+/** From a fresh start, signs in and waits for the home tab. */
+export async function signInAs(page: Page, account: { phone: string; password: string }): Promise<void> {
+  await openSignIn(page)
+  await submitSignIn(page, account.phone, account.password)
+  await expectRoute(page, '/pages/index/index')
+}
+
+/** Opens the simulation panel, sets its network type and closes it again. */
+export async function setSimulatedNetwork(page: Page, network: string): Promise<void> {
+  await page.getByTestId('host-sim-button').click()
+  const panel = page.getByTestId('host-sim-panel')
+  await expect(panel).toBeVisible()
+  await panel.getByTestId('sim-network').selectOption(network)
+  await panel.getByTestId('sim-close').click()
+  await expect(panel).toBeHidden()
+}
