@@ -275,7 +275,7 @@ describe('state and test switches', () => {
   it('reads switches from form texts and JSON values, and refuses unknown names or values as a whole', () => {
     const state = createState()
     applyControls(state, { fail500Next: '1', delayMs: '250', delayPath: '/login/loginByTazu' })
-    expect(state.controls).toEqual({ fail500Next: true, expireNext: false, delayMs: 250, delayPath: '/login/loginByTazu' })
+    expect(state.controls).toEqual({ fail500Next: true, expireNext: false, delayMs: 250, delayPath: '/login/loginByTazu', payMode: 1 })
     expect(delayFor(state, '/login/loginByTazu')).toBe(250)
     expect(delayFor(state, '/systemMsg/getSystemMsgNumber')).toBe(0)
 

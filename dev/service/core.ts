@@ -6,9 +6,11 @@
  * wraps it. Handlers live in one table, path → handler, so new endpoints are one entry each.
  * The discovery records (profiles, packages, reviews, favourites, blocks, banners) are seeded
  * from seed-discovery.ts; uploaded files are kept in the state and served with the built-in
- * pictures of pictures.ts.
+ * pictures of pictures.ts. Lesson orders, their lessons and payments live in lessons.ts, which
+ * adds its endpoints to the table.
  */
 
+import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesson } from './lessons'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
   COMPLAINT_TYPES,
@@ -100,6 +102,11 @@ export interface Controls {
   delayMs: number
   /** Limits `delayMs` to one path; empty means every path. */
   delayPath: string
+  /**
+   * How `createPayParam` has lessons paid (stays until changed or reset): 1 (the default) the
+   * Alipay app, with an order string; any other number the fixture's payment page in a web view.
+   */
+  payMode: number
 }
 
 export interface CallRecord {
@@ -132,6 +139,10 @@ export interface FixtureState {
   favorites: Favorite[]
   blocks: Block[]
   banners: Banner[]
+  orders: LessonOrder[]
+  subLessons: SubLesson[]
+  /** payment records, one per attempt to pay an order */
+  payments: Payment[]
   /** file name under /files/ → uploaded file */
   uploads: Record<string, StoredFile>
   controls: Controls
@@ -141,6 +152,9 @@ export interface FixtureState {
   nextTokenNo: number
   nextFavoriteId: number
   nextUploadNo: number
+  nextOrderId: number
+  nextSubLessonId: number
+  nextPaymentId: number
 }
 
 /** The verification code that every "sent" SMS carries. */
@@ -242,8 +256,9 @@ function seedState(origin: string, now: number): FixtureState {
     favorites: discovery.favorites,
     blocks: discovery.blocks,
     banners: discovery.banners,
+    ...lessonSeed(discovery.lessons, now),
     uploads: dict(),
-    controls: { fail500Next: false, expireNext: false, delayMs: 0, delayPath: '' },
+    controls: { fail500Next: false, expireNext: false, delayMs: 0, delayPath: '', payMode: 1 },
     calls: [],
     nextUserId: 100,
     nextTokenNo: 1,
@@ -504,7 +519,7 @@ const getSystemMsgNumber: SignedInHandler = ({ state, me }) => ok({ system: stat
 // ---------------------------------------------------------------------------------------------
 // Discovery: profiles, cards, packages, reviews, favourites and blocks
 
-const badParam = (): Reply => fail('参数错误', 'Invalid parameter')
+export const badParam = (): Reply => fail('参数错误', 'Invalid parameter')
 const noSuchUser = (): Reply => fail('用户不存在', 'User does not exist')
 const badFavoriteType = (): Reply => fail('收藏类型错误', 'Invalid favorite type')
 
@@ -514,7 +529,7 @@ const DEFAULT_PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 100
 
 /** A whole number written in digits; "" reads as `absent`, anything else as undefined. */
-function wholeNumber(value: string, absent?: number): number | undefined {
+export function wholeNumber(value: string, absent?: number): number | undefined {
   const v = value.trim()
   if (v === '') return absent
   return /^\d{1,15}$/.test(v) ? Number(v) : undefined
@@ -527,7 +542,7 @@ function userField(state: FixtureState, fields: Fields, name: string): UserRecor
 }
 
 /** One page of `items` from `cursor` (an offset), with `size` items at most. */
-function page(items: unknown[], fields: Fields): Reply {
+export function page(items: unknown[], fields: Fields): Reply {
   const cursor = wholeNumber(text(fields, 'cursor'), 0)
   const size = wholeNumber(text(fields, 'size'), DEFAULT_PAGE_SIZE)
   if (cursor === undefined || size === undefined || size < 1) return badParam()
@@ -867,7 +882,7 @@ const typeList =
   () =>
     ok(items.map((item) => ({ ...item })))
 
-/** The endpoint table, path → handler. Add an endpoint with one entry. */
+/** The endpoint table, path → handler. Add an endpoint with one entry. lessons.ts has a table of its own (see `routeFor`). */
 export const routes: Record<string, Handler> = {
   '/login/loginByTazu': open(loginByTazu),
   '/register/createCodeOnRegister': open(createCodeOnRegister),
@@ -895,6 +910,17 @@ export const routes: Record<string, Handler> = {
   '/web/friends/delFriends': signedIn(delFriends),
   '/suggestionstype/getAllList': open(typeList(SUGGESTION_TYPES)),
   '/complainttype/getAllList': open(typeList(COMPLAINT_TYPES)),
+}
+
+let allRoutes: Record<string, Handler> | undefined
+
+/**
+ * The handler of a path, from the table above or that of lessons.ts. The two are joined on
+ * first use, not at load: lessons.ts imports this module, so its table may not exist yet then.
+ */
+function routeFor(path: string): Handler | undefined {
+  allRoutes ??= { ...routes, ...lessonRoutes() }
+  return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -937,6 +963,10 @@ export function applyControls(state: FixtureState, input: Record<string, unknown
       next.delayMs = ms
     } else if (name === 'delayPath') {
       next.delayPath = String(value ?? '')
+    } else if (name === 'payMode') {
+      const mode = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : Number.NaN
+      if (!Number.isInteger(mode)) return fail(`开关值无效: ${name}`, `Invalid value for ${name}`, 1, 400)
+      next.payMode = mode
     } else {
       return fail(`未知开关: ${name}`, `Unknown control: ${name}`, 1, 400)
     }
@@ -960,11 +990,11 @@ function takeFail500(state: FixtureState, path: string): boolean {
   return true
 }
 
-/** Answers one call. Mutates `state` (accounts, tokens, codes, discovery records, switches, call log) and nothing else. */
+/** Answers one call. Mutates `state` (accounts, tokens, codes, discovery and lesson records, switches, call log) and nothing else. */
 export function handle(state: FixtureState, path: string, fields: Fields, now: number = Date.now()): Reply {
   logCall(state, path, fields, now)
 
-  const route = Object.hasOwn(routes, path) ? routes[path] : undefined
+  const route = routeFor(path)
   if (!route) return fail('接口不存在', 'Not found', 404, 404)
 
   if (takeFail500(state, path)) return { status: 500, body: undefined }

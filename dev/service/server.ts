@@ -8,10 +8,13 @@
  *                          banner-1.svg) or recording (audio-2.wav); "?watermark=1&text=..." puts
  *                          the text on a built-in picture
  *   POST /storage/handle   multipart upload of one file under "file"; answers { ok: <address> }
+ *   GET  /pay.html?oid=<payment id>   the fixture's payment page, which `createPayParam` hands out
+ *                          when the switch payMode is not 1; it only shows the payment, nothing is paid
  *
  * Control endpoints for tests and the demo:
  *   POST /__reset     state back to the seed
- *   POST /__control   set test switches (JSON or form): fail500Next, expireNext, delayMs, delayPath
+ *   POST /__control   set test switches (JSON or form): fail500Next, expireNext, delayMs, delayPath,
+ *                     payMode (1 Alipay order string, the default; 2 the payment page above)
  *   GET  /__calls     the calls received since the last reset, oldest first
  *
  * Run: npx tsx dev/service/server.ts   (port from FIXTURE_PORT, default 8790)
@@ -21,7 +24,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { applyControls, createState, delayFor, fileFor, handle, ok, upload, UPLOAD_PATH, type Fields, type FixtureState, type Reply, type UploadedFile } from './core'
+import { applyControls, createState, delayFor, fileFor, handle, ok, upload, UPLOAD_PATH, wholeNumber, type Fields, type FixtureState, type Reply, type UploadedFile } from './core'
+import { paymentFor } from './lessons'
 
 export const HOST = '127.0.0.1'
 export const DEFAULT_PORT = 8790
@@ -74,6 +78,25 @@ const PAGES: Record<string, { title: string; body: string }> = {
 <h2>Your choices</h2>
 <p>You can edit your profile, turn notifications off or delete your account in the settings. Deleting the account removes your data, except records the law requires us to keep.</p>`,
   },
+}
+
+/** The fixture's payment page: names the payment record and its order, and pays nothing. */
+function payPage(state: FixtureState, oid: string): { title: string; body: string } {
+  const found = paymentFor(state, wholeNumber(oid) ?? -1)
+  const yuan = (fen: number) => (fen / 100).toFixed(2)
+  const what = found
+    ? `<p>支付记录 ${found.payment.id}，订单 ${found.order.orderCode}，金额 ¥${yuan(found.payment.amount)}</p>
+<p>Payment record ${found.payment.id}, order ${found.order.orderCode}, amount ¥${yuan(found.payment.amount)}</p>`
+    : '<p>未找到该支付记录 / No such payment record</p>'
+  return {
+    title: 'Corvala 测试支付页 / Fixture payment page',
+    body: `
+<h1>测试支付页</h1>
+<p>这是测试服务的支付页面，不会发生真实付款。</p>
+<h1>Fixture payment page</h1>
+<p>This is the fixture service's payment page; no real payment takes place.</p>
+${what}`,
+  }
 }
 
 function page(title: string, body: string): string {
@@ -196,8 +219,9 @@ export function startFixtureServer(port: number = Number(process.env.FIXTURE_POR
       return
     }
 
-    if (method === 'GET' && Object.hasOwn(PAGES, path)) {
-      const html = page(PAGES[path].title, PAGES[path].body)
+    if (method === 'GET' && (Object.hasOwn(PAGES, path) || path === '/pay.html')) {
+      const shown = path === '/pay.html' ? payPage(state, url.searchParams.get('oid') ?? '') : PAGES[path]
+      const html = page(shown.title, shown.body)
       res.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(html)) })
       res.end(html)
       return
