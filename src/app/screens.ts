@@ -16,4 +16,5 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/pages/index/index': () => import('@/discovery/index'),
   '/subA/teacherDetails/teacherDetails': () => import('@/discovery/teacherDetails'),
   '/subD/stuDetail/stuDetail': () => import('@/discovery/stuDetail'),
+  '/pages/course/course': () => import('@/lessons/course'),
 }
