@@ -1,0 +1,587 @@
+/**
+ * `npm run bench`: what each screen costs to download, and how fast the first screens load.
+ *
+ * 1. Starts the fixture service on a free loopback port and makes a production build into
+ *    dist-bench pointed at it, with a build manifest. For each route of src/app/screens.ts,
+ *    and for the first screen (entry + launch + sign-in), it adds up the gzipped JavaScript
+ *    and CSS that route downloads: its own chunk and the shared chunks it imports that the
+ *    entry does not already hold.
+ * 2. Serves that build with `vite preview` and runs Lighthouse (mobile, default throttling,
+ *    performance only) in Debian's Chromium on two screens: sign-in (a fresh start) and the
+ *    home tab (the student signed in: the token and user record are put in localStorage
+ *    through the DevTools protocol before the run).
+ * 3. Prints the figures and writes them into docs/performance.md, between the markers of its
+ *    "Figures" section (the rest of the page is left as it is), then stops everything it
+ *    started. It reports; it never fails because a goal is missed.
+ *
+ * Settings (environment): BENCH_RUNS (Lighthouse runs per screen, the median is kept;
+ * default 3), BENCH_FIXTURE_PORT (default 8793), BENCH_PREVIEW_PORT (default 4183),
+ * CHROMIUM_PATH, BENCH_LHR_DIR (a folder to keep the full Lighthouse report of each screen's
+ * median run in, as JSON).
+ */
+
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { createServer } from 'node:net'
+import { dirname, join, posix, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { build, preview, type Manifest, type PreviewServer } from 'vite'
+import { startFixtureServer, type FixtureServer } from '../dev/service/server'
+import { encodeValue, STORE_PREFIX } from '../src/host/browser/store'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const OUT_DIR = 'dist-bench'
+const DOC = join(ROOT, 'docs/performance.md')
+const SCREENS_FILE = join(ROOT, 'src/app/screens.ts')
+const LAUNCH_ROUTE = '/pages/launch/launch'
+const SIGN_IN_ROUTE = '/pages/login/login'
+const HOME_ROUTE = '/pages/index/index'
+const SEED_STUDENT = { phone: '13800000001', password: '123456' }
+
+const GOAL_FIRST_SCREEN_JS = 90 * 1024
+const GOAL_SCORE = 95
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1)
+const FIXTURE_PORT = Number(process.env.BENCH_FIXTURE_PORT ?? 8793)
+const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT ?? 4183)
+/** Ports other tools of the project keep for themselves. */
+const RESERVED_PORTS = new Set([8790, 8791, 5173, 4173, 4174])
+
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--mute-audio',
+]
+
+// ---------------------------------------------------------------------------------------------
+// Small helpers
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`
+}
+
+function pad(text: string, width: number, right = false): string {
+  return right ? text.padStart(width) : text.padEnd(width)
+}
+
+function table(head: string[], rows: string[][], rightFrom = 1): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i], i >= rightFrom)).join('  ')
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
+}
+
+function markdownTable(head: string[], rows: string[][], rightFrom = 1): string {
+  const align = head.map((_, i) => (i >= rightFrom ? '---:' : '---'))
+  return [head, align, ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n')
+}
+
+function median<T>(items: T[], key: (item: T) => number): T {
+  const sorted = [...items].sort((a, b) => key(a) - key(b))
+  return sorted[Math.floor((sorted.length - 1) / 2)]
+}
+
+/** A loopback port nobody listens on: the preferred one when it is free, else one the system picks. */
+async function freePort(preferred: number): Promise<number> {
+  const tryPort = (port: number) =>
+    new Promise<number | undefined>((done) => {
+      const server = createServer()
+      server.once('error', () => done(undefined))
+      server.listen(port, '127.0.0.1', () => {
+        const address = server.address()
+        const bound = typeof address === 'object' && address ? address.port : undefined
+        server.close(() => done(bound))
+      })
+    })
+  if (!RESERVED_PORTS.has(preferred)) {
+    const port = await tryPort(preferred)
+    if (port) return port
+  }
+  for (;;) {
+    const port = await tryPort(0)
+    if (port && !RESERVED_PORTS.has(port)) return port
+  }
+}
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim()
+  }
+  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH')
+}
+
+// ---------------------------------------------------------------------------------------------
+// 1. Bundle sizes
+
+interface Download {
+  js: number
+  css: number
+  files: string[]
+}
+
+interface RouteSize extends Download {
+  route: string
+}
+
+/** Route → module specifier, read from the screen table (`'/route': () => import('...')`). */
+function screenRoutes(): { route: string; module: string }[] {
+  const source = readFileSync(SCREENS_FILE, 'utf8')
+  const found: { route: string; module: string }[] = []
+  for (const match of source.matchAll(/'(\/[^']+)'\s*:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g)) {
+    found.push({ route: match[1], module: match[2] })
+  }
+  return found
+}
+
+/** The manifest key of a module specifier as written in src/app/screens.ts. */
+function manifestKey(manifest: Manifest, specifier: string): string | undefined {
+  const absolute = specifier.startsWith('@/') ? join(ROOT, 'src', specifier.slice(2)) : resolve(dirname(SCREENS_FILE), specifier)
+  const base = relative(ROOT, absolute).split('\\').join(posix.sep)
+  const candidates = ['', '.ts', '.vue', '.js', '/index.ts', '/index.vue', '/index.js'].map((suffix) => base + suffix)
+  return candidates.find((key) => manifest[key])
+}
+
+/** A chunk and every chunk it imports statically, as manifest keys. */
+function staticClosure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  if (into.has(key) || !manifest[key]) return into
+  into.add(key)
+  for (const imported of manifest[key].imports ?? []) staticClosure(manifest, imported, into)
+  return into
+}
+
+function sizeOf(manifest: Manifest, keys: Iterable<string>, skip: Set<string>, gzipped: (file: string) => number): Download {
+  const files = new Set<string>()
+  for (const key of keys) {
+    if (skip.has(key)) continue
+    const chunk = manifest[key]
+    if (chunk.file.endsWith('.js')) files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+  }
+  // A stylesheet the entry already loaded is not downloaded again.
+  const entryCss = new Set([...skip].flatMap((key) => manifest[key].css ?? []))
+  let js = 0
+  let css = 0
+  const kept: string[] = []
+  for (const file of files) {
+    if (file.endsWith('.css')) {
+      if (entryCss.has(file)) continue
+      css += gzipped(file)
+    } else {
+      js += gzipped(file)
+    }
+    kept.push(file)
+  }
+  return { js, css, files: kept }
+}
+
+interface Sizes {
+  routes: RouteSize[]
+  firstScreen: Download
+  entry: Download
+  entryFile: string
+  /** Route → the file of its own chunk. */
+  chunkOf: Map<string, string>
+  largest: { file: string; size: number }[]
+}
+
+async function buildAndMeasure(fixtureUrl: string): Promise<Sizes> {
+  // The build reads VITE_* settings from the environment before the .env files.
+  process.env.VITE_API_HOST = fixtureUrl
+  process.env.VITE_AGREEMENT_HOST = fixtureUrl
+  await build({
+    root: ROOT,
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: OUT_DIR, emptyOutDir: true, manifest: true },
+  })
+  const outDir = join(ROOT, OUT_DIR)
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
+
+  const cache = new Map<string, number>()
+  const gzipped = (file: string) => {
+    let size = cache.get(file)
+    if (size === undefined) {
+      size = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length
+      cache.set(file, size)
+    }
+    return size
+  }
+
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
+  if (!entryKey) throw new Error('The build manifest names no entry chunk')
+  const entryKeys = staticClosure(manifest, entryKey)
+  const entry = sizeOf(manifest, entryKeys, new Set(), gzipped)
+
+  const routes: RouteSize[] = []
+  const keyOfRoute = new Map<string, string>()
+  const chunkOf = new Map<string, string>()
+  for (const { route, module } of screenRoutes()) {
+    const key = manifestKey(manifest, module)
+    if (!key) {
+      console.warn(`bench: no chunk found for ${route} (${module})`)
+      continue
+    }
+    keyOfRoute.set(route, key)
+    chunkOf.set(route, manifest[key].file)
+    routes.push({ route, ...sizeOf(manifest, staticClosure(manifest, key), entryKeys, gzipped) })
+  }
+
+  const firstKeys = new Set(entryKeys)
+  for (const route of [LAUNCH_ROUTE, SIGN_IN_ROUTE]) {
+    const key = keyOfRoute.get(route)
+    if (key) staticClosure(manifest, key, firstKeys)
+  }
+  const firstScreen = sizeOf(manifest, firstKeys, new Set(), gzipped)
+
+  const allJs = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter((file) => file.endsWith('.js'))
+  const largest = allJs
+    .map((file) => ({ file, size: gzipped(file) }))
+    .sort((a, b) => b.size - a.size)
+    .slice(0, 5)
+  return { routes, firstScreen, entry, entryFile: manifest[entryKey].file, chunkOf, largest }
+}
+
+// ---------------------------------------------------------------------------------------------
+// 2. Lighthouse
+
+/** The part of the `ws` package's WebSocket used here (the package ships no typings). */
+interface Socket {
+  on(event: 'open', listener: () => void): void
+  on(event: 'message', listener: (data: Buffer | string) => void): void
+  on(event: 'error', listener: (error: Error) => void): void
+  send(data: string): void
+  close(): void
+}
+const WebSocket = createRequire(import.meta.url)('ws') as new (url: string) => Socket
+
+/** One DevTools session on a new tab: commands in, answers out. */
+async function withTab<T>(debugPort: number, url: string, work: (send: (method: string, params?: object) => Promise<unknown>) => Promise<T>): Promise<T> {
+  const opened = await fetch(`http://127.0.0.1:${debugPort}/json/new?${url}`, { method: 'PUT' })
+  if (!opened.ok) throw new Error(`DevTools refused a new tab: ${opened.status}`)
+  const target = (await opened.json()) as { id: string; webSocketDebuggerUrl: string }
+  const socket = new WebSocket(target.webSocketDebuggerUrl)
+  await new Promise<void>((done, failed) => {
+    socket.on('open', done)
+    socket.on('error', failed)
+  })
+  let next = 0
+  const waiting = new Map<number, { done: (value: unknown) => void; failed: (error: Error) => void }>()
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: { message: string } }
+    const pending = message.id === undefined ? undefined : waiting.get(message.id)
+    if (!pending || message.id === undefined) return
+    waiting.delete(message.id)
+    if (message.error) pending.failed(new Error(message.error.message))
+    else pending.done(message.result)
+  })
+  const send = (method: string, params: object = {}) =>
+    new Promise<unknown>((done, failed) => {
+      const id = ++next
+      waiting.set(id, { done, failed })
+      socket.send(JSON.stringify({ id, method, params }))
+    })
+  try {
+    return await work(send)
+  } finally {
+    socket.close()
+    await fetch(`http://127.0.0.1:${debugPort}/json/close/${target.id}`).catch(() => undefined)
+  }
+}
+
+/**
+ * Sets the app's stored values on the origin (or only clears them), from a tab showing a
+ * plain file of the origin so that the app itself does not start, then empties the HTTP
+ * cache so that the measured load is a cold one.
+ */
+async function prepareStore(debugPort: number, fileUrl: string, values: Record<string, unknown>): Promise<void> {
+  await withTab(debugPort, fileUrl, async (send) => {
+    await send('Runtime.enable')
+    // The tab may still be loading: wait for its document before touching its storage.
+    for (let i = 0; i < 50; i++) {
+      const state = (await send('Runtime.evaluate', { expression: 'document.readyState + " " + location.origin', returnByValue: true })) as { result: { value?: string } }
+      if (state.result.value?.startsWith('complete')) break
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    const entries = Object.entries(values).map(([key, value]) => [STORE_PREFIX + key, encodeValue(value)])
+    const script = `localStorage.clear(); for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v); localStorage.length`
+    const answer = (await send('Runtime.evaluate', { expression: script, returnByValue: true })) as { result: { value?: unknown }; exceptionDetails?: unknown }
+    if (answer.exceptionDetails) throw new Error(`Could not prepare localStorage: ${JSON.stringify(answer.exceptionDetails)}`)
+    await send('Network.enable')
+    await send('Network.clearBrowserCache')
+  })
+}
+
+interface LighthouseRun {
+  score: number
+  metrics: Record<string, string>
+  numbers: Record<string, number>
+  opportunities: { title: string; savingsMs: number; savingsBytes: number }[]
+  warnings: string[]
+  /** Every address the page requested. */
+  requested: string[]
+  /** The full report, kept for BENCH_LHR_DIR. */
+  report: string
+}
+
+const METRICS: [id: string, label: string][] = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+]
+
+async function runLighthouse(url: string, port: number, keepStorage: boolean): Promise<LighthouseRun> {
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', disableStorageReset: keepStorage },
+    { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], formFactor: 'mobile' } },
+  )
+  if (!result) throw new Error('Lighthouse returned no result')
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+  const metrics: Record<string, string> = {}
+  const numbers: Record<string, number> = {}
+  for (const [id, label] of METRICS) {
+    metrics[label] = lhr.audits[id]?.displayValue ?? '–'
+    numbers[label] = lhr.audits[id]?.numericValue ?? NaN
+  }
+  const opportunities = Object.values(lhr.audits)
+    .map((audit) => {
+      const details = audit.details as { type?: string; overallSavingsMs?: number; overallSavingsBytes?: number } | undefined
+      return { title: audit.title, savingsMs: details?.overallSavingsMs ?? 0, savingsBytes: details?.overallSavingsBytes ?? 0, opportunity: details?.type === 'opportunity' }
+    })
+    .filter((item) => item.opportunity && (item.savingsMs > 0 || item.savingsBytes > 0))
+    .sort((a, b) => b.savingsMs - a.savingsMs || b.savingsBytes - a.savingsBytes)
+    .map(({ title, savingsMs, savingsBytes }) => ({ title, savingsMs, savingsBytes }))
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    metrics,
+    numbers,
+    opportunities,
+    warnings: lhr.runWarnings.map(String),
+    requested: ((lhr.audits['network-requests']?.details as { items?: { url?: string }[] } | undefined)?.items ?? []).map((item) => item.url ?? ''),
+    report: JSON.stringify(lhr),
+  }
+}
+
+async function signIn(fixtureUrl: string): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${fixtureUrl}/login/loginByTazu`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...SEED_STUDENT, type: '0' }),
+  })
+  const body = (await answer.json()) as { success?: boolean; data?: Record<string, unknown>; emsg?: string }
+  if (!body.success || !body.data) throw new Error(`Sign-in at the fixture service failed: ${body.emsg ?? answer.status}`)
+  return body.data
+}
+
+// ---------------------------------------------------------------------------------------------
+// 3. Report
+
+const DOC_START = '<!-- bench:figures:start -->'
+const DOC_END = '<!-- bench:figures:end -->'
+
+const DOC_TEMPLATE = `# Performance
+
+\`npm run bench\` (scripts/bench.ts) measures two things and writes them below.
+
+## What is measured
+
+- **Download per route.** A production build (into \`dist-bench\`, with a build manifest) is
+  read chunk by chunk. For every route of \`src/app/screens.ts\` the figure is the gzipped size
+  (node:zlib, level 9, each file on its own) of the JavaScript and CSS the route downloads when
+  it is opened: its own chunk plus the shared chunks it imports statically that the entry does
+  not already hold. The **first screen** is the entry chunk with everything it imports
+  statically, plus the launch route and the sign-in route with theirs, since a fresh start
+  lands on sign-in.
+- **Lighthouse performance** (Lighthouse 12, mobile form factor, default simulated throttling,
+  performance category only) in headless Chromium against the same build served by
+  \`vite preview\` on loopback, for two screens:
+  - *sign-in*: a fresh start with nothing stored; the entry page routes to sign-in;
+  - *home tab*: the seed student signed in (the token and user record the fixture service
+    answers are put in localStorage through the DevTools protocol, the HTTP cache is emptied,
+    and Lighthouse runs with \`disableStorageReset\` so the values stay); the entry page routes
+    to the home tab.
+
+  Each screen is measured several times (\`BENCH_RUNS\`, default 3) and the median run is kept.
+
+The app talks only to the fixture service the script starts on loopback; Chromium runs with
+background networking, component updates and sync turned off.
+
+## How to run it
+
+\`\`\`sh
+npm run bench
+\`\`\`
+
+Needs Chromium (on PATH, or \`CHROMIUM_PATH\`). Ports: the fixture service on 8793 and the
+preview on 4183 when they are free (\`BENCH_FIXTURE_PORT\`, \`BENCH_PREVIEW_PORT\`), otherwise any
+free loopback port. The script reports and always exits 0 when it ran, goals met or not.
+
+## Goals
+
+- First screen: JavaScript under **90 KB** gzipped.
+- Lighthouse performance **95 or more** on both screens at default throttling.
+
+## Figures
+
+${DOC_START}
+${DOC_END}
+`
+
+function writeDoc(figures: string): void {
+  let text = existsSync(DOC) ? readFileSync(DOC, 'utf8') : DOC_TEMPLATE
+  const start = text.indexOf(DOC_START)
+  const end = text.indexOf(DOC_END)
+  if (start < 0 || end < start) text = `${text.trimEnd()}\n\n## Figures\n\n${DOC_START}\n${DOC_END}\n`
+  const from = text.indexOf(DOC_START) + DOC_START.length
+  const to = text.indexOf(DOC_END)
+  writeFileSync(DOC, `${text.slice(0, from)}\n${figures.trim()}\n${text.slice(to)}`)
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  let fixture: FixtureServer | undefined
+  let server: PreviewServer | undefined
+  let chrome: chromeLauncher.LaunchedChrome | undefined
+  const stopAll = async () => {
+    if (chrome) await Promise.resolve(chrome.kill()).catch(() => undefined)
+    chrome = undefined
+    if (server) await server.close().catch(() => undefined)
+    server = undefined
+    if (fixture) await fixture.close().catch(() => undefined)
+    fixture = undefined
+  }
+  const interrupted = () => void stopAll().finally(() => process.exit(130))
+  process.once('SIGINT', interrupted)
+  process.once('SIGTERM', interrupted)
+
+  try {
+    fixture = await startFixtureServer(await freePort(FIXTURE_PORT))
+    console.log(`bench: fixture service at ${fixture.url}; building into ${OUT_DIR} ...`)
+    const sizes = await buildAndMeasure(fixture.url)
+
+    const sizeRows = [
+      ['first screen (entry + launch + sign-in)', kb(sizes.firstScreen.js), kb(sizes.firstScreen.css), kb(sizes.firstScreen.js + sizes.firstScreen.css)],
+      ['entry alone', kb(sizes.entry.js), kb(sizes.entry.css), kb(sizes.entry.js + sizes.entry.css)],
+      ...sizes.routes.map((r) => [r.route, kb(r.js), kb(r.css), kb(r.js + r.css)]),
+    ]
+    const sizeHead = ['route', 'JS (gzip)', 'CSS (gzip)', 'total']
+    console.log(`\n${table(sizeHead, sizeRows)}\n`)
+    const jsGoalMet = sizes.firstScreen.js < GOAL_FIRST_SCREEN_JS
+
+    // Lighthouse against the preview of the same build.
+    const previewPort = await freePort(PREVIEW_PORT)
+    server = await preview({
+      root: ROOT,
+      logLevel: 'warn',
+      build: { outDir: OUT_DIR },
+      preview: { host: '127.0.0.1', port: previewPort, strictPort: true, open: false },
+    })
+    const appUrl = `http://127.0.0.1:${previewPort}/`
+    const plainFile = `${appUrl}${sizes.entryFile}`
+
+    const isRoot = process.getuid?.() === 0
+    chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: isRoot ? [...CHROME_FLAGS, '--no-sandbox'] : CHROME_FLAGS,
+      logLevel: 'silent',
+    })
+    const debugPort = chrome.port
+    const user = await signIn(fixture.url)
+    console.log(`bench: app at ${appUrl}; Lighthouse (${RUNS} run${RUNS > 1 ? 's' : ''} per screen) ...`)
+
+    const screens = [
+      { name: 'sign-in', route: SIGN_IN_ROUTE, values: {} as Record<string, unknown>, keepStorage: false },
+      { name: 'home tab', route: HOME_ROUTE, values: { appToken: user.token, identity: user.identity, userInfo: user } as Record<string, unknown>, keepStorage: true },
+    ]
+    const lhrDir = process.env.BENCH_LHR_DIR ? resolve(process.env.BENCH_LHR_DIR) : undefined
+    if (lhrDir) mkdirSync(lhrDir, { recursive: true })
+    const results: { name: string; run: LighthouseRun; scores: number[] }[] = []
+    for (const screen of screens) {
+      const runs: LighthouseRun[] = []
+      for (let i = 0; i < RUNS; i++) {
+        await prepareStore(debugPort, plainFile, screen.values)
+        const run = await runLighthouse(appUrl, debugPort, screen.keepStorage)
+        console.log(`  ${screen.name} #${i + 1}: ${run.score}  (${METRICS.map(([, label]) => `${label} ${run.metrics[label]}`).join(', ')})`)
+        // The address bar keeps the entry address, so the screen is told by the chunk it loaded.
+        const chunk = sizes.chunkOf.get(screen.route)
+        if (chunk && !run.requested.some((url) => url.endsWith(`/${chunk}`))) {
+          console.warn(`  ${screen.name} #${i + 1}: warning: ${chunk} (${screen.route}) was not loaded; the run measured another screen`)
+        }
+        runs.push(run)
+      }
+      const kept = median(runs, (r) => r.score)
+      if (lhrDir) writeFileSync(join(lhrDir, `${screen.name.replace(/\W+/g, '-')}.json`), kept.report)
+      results.push({ name: screen.name, run: kept, scores: runs.map((r) => r.score) })
+    }
+    await stopAll()
+
+    const lhHead = ['screen', 'score', ...METRICS.map(([, label]) => label), 'runs']
+    const lhRows = results.map(({ name, run, scores }) => [name, String(run.score), ...METRICS.map(([, label]) => run.metrics[label]), scores.join(' / ')])
+    console.log(`\n${table(lhHead, lhRows)}\n`)
+    for (const { name, run } of results) {
+      for (const warning of run.warnings) console.log(`  ${name}: warning: ${warning}`)
+      if (run.opportunities.length) {
+        console.log(`  ${name}: Lighthouse opportunities:`)
+        for (const o of run.opportunities.slice(0, 5)) console.log(`    - ${o.title}: ${Math.round(o.savingsMs)} ms, ${kb(o.savingsBytes)}`)
+      }
+    }
+    const scoreGoalMet = results.every((r) => r.run.score >= GOAL_SCORE)
+    const verdict = (met: boolean) => (met ? 'met' : 'MISSED')
+    console.log(`\nGoals: first screen JS < 90 KB: ${verdict(jsGoalMet)} (${kb(sizes.firstScreen.js)}); performance ≥ ${GOAL_SCORE} on both screens: ${verdict(scoreGoalMet)}\n`)
+
+    const date = new Date().toISOString().slice(0, 10)
+    const chromium = spawnSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).stdout.trim()
+    const opportunityLines = results.flatMap(({ name, run }) =>
+      run.opportunities.slice(0, 5).map((o) => `- ${name}: ${o.title} (about ${Math.round(o.savingsMs)} ms, ${kb(o.savingsBytes)})`),
+    )
+    const figures = [
+      `Run of ${date} (${chromium}, Node ${process.version}, Lighthouse median of ${RUNS} run${RUNS > 1 ? 's' : ''}).`,
+      '',
+      '### Download per route (gzipped)',
+      '',
+      markdownTable(sizeHead, sizeRows),
+      '',
+      `Largest JavaScript files: ${sizes.largest.map((f) => `\`${f.file}\` ${kb(f.size)}`).join(', ')}.`,
+      '',
+      '### Lighthouse (mobile, default throttling)',
+      '',
+      markdownTable(lhHead, lhRows),
+      '',
+      ...(opportunityLines.length ? ['Opportunities Lighthouse names (median run):', '', ...opportunityLines, ''] : []),
+      '### Goals',
+      '',
+      `- First screen JavaScript under 90 KB gzipped: **${verdict(jsGoalMet)}** (${kb(sizes.firstScreen.js)}).`,
+      `- Performance ${GOAL_SCORE} or more on both screens: **${verdict(scoreGoalMet)}** (${results.map((r) => `${r.name} ${r.run.score}`).join(', ')}).`,
+    ].join('\n')
+    writeDoc(figures)
+    console.log(`bench: figures written to ${relative(ROOT, DOC)}`)
+  } finally {
+    await stopAll()
+    process.off('SIGINT', interrupted)
+    process.off('SIGTERM', interrupted)
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error('bench failed:', error)
+    process.exit(1)
+  },
+)
