@@ -17,4 +17,5 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subA/teacherDetails/teacherDetails': () => import('@/discovery/teacherDetails'),
   '/subD/stuDetail/stuDetail': () => import('@/discovery/stuDetail'),
   '/pages/course/course': () => import('@/lessons/course'),
+  '/subA/courseReservation/courseReservation': () => import('@/lessons/courseReservation'),
 }
