@@ -2,11 +2,26 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
-export default defineConfig({
+const file = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+export default defineConfig(({ mode }) => ({
   plugins: [vue()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': file('./src') },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-})
+  // The browser tests' build also holds two harness pages of their own; the app's build never does.
+  build:
+    mode === 'e2e'
+      ? {
+          rollupOptions: {
+            input: {
+              main: file('./index.html'),
+              harnessApp: file('./test/e2e/harness/app.html'),
+              harnessPicker: file('./test/e2e/harness/picker.html'),
+            },
+          },
+        }
+      : {},
+}))

@@ -126,3 +126,24 @@ export async function setSimulatedNetwork(page: Page, network: string): Promise<
   await panel.getByTestId('sim-close').click()
   await expect(panel).toBeHidden()
 }
+
+/**
+ * The visible controls of the shown page and the host's bar that the Sim button overlaps
+ * (each as its tag and the start of its text); empty when it covers none.
+ */
+export async function controlsUnderSimButton(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const sim = document.querySelector('[data-testid="host-sim-button"]')
+    if (!sim) return ['no Sim button']
+    const s = sim.getBoundingClientRect()
+    const scopes = [...document.querySelectorAll('[data-testid="host-page"][data-top="true"], [data-testid="host-system-bar"]')]
+    const controls = scopes.flatMap((scope) => [...scope.querySelectorAll('button, input, select, textarea, a[href], label, [role="tab"], iframe')])
+    return controls
+      .filter((el) => el.checkVisibility())
+      .filter((el) => {
+        const r = el.getBoundingClientRect()
+        return r.width > 1 && r.height > 1 && r.left < s.right && s.left < r.right && r.top < s.bottom && s.top < r.bottom
+      })
+      .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+  })
+}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   callsTo,
+  controlsUnderSimButton,
   dialog,
   expect,
   expectRoute,
@@ -279,24 +280,6 @@ test.describe('no network', () => {
 })
 
 test.describe('simulation button', () => {
-  /** The visible controls of the shown page and the host's bar that the Sim button overlaps. */
-  async function controlsUnderSimButton(page: Page): Promise<string[]> {
-    return page.evaluate(() => {
-      const sim = document.querySelector('[data-testid="host-sim-button"]')
-      if (!sim) return ['no Sim button']
-      const s = sim.getBoundingClientRect()
-      const scopes = [...document.querySelectorAll('[data-testid="host-page"][data-top="true"], [data-testid="host-system-bar"]')]
-      const controls = scopes.flatMap((scope) => [...scope.querySelectorAll('button, input, select, textarea, a[href], label, [role="tab"], iframe')])
-      return controls
-        .filter((el) => el.checkVisibility())
-        .filter((el) => {
-          const r = el.getBoundingClientRect()
-          return r.width > 1 && r.height > 1 && r.left < s.right && s.left < r.right && r.top < s.bottom && s.top < r.bottom
-        })
-        .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
-    })
-  }
-
   test('the Sim button covers no control of the sign-in screens and the web view, and opens the panel', async ({ page }) => {
     await openSignIn(page)
     const button = page.getByTestId('host-sim-button')

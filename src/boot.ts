@@ -1,0 +1,35 @@
+/**
+ * Starts the app in a browser: the browser host, the app context and the app object, then
+ * the root view, the app's lifecycle and the entry page. A reload starts again at the entry
+ * page, as a phone restart would; the address bar's route is not read back.
+ */
+
+import { AppShell } from '@/app/app-shell'
+import { ENTRY_PAGE } from '@/app/config'
+import { createAppContext, type AppContext } from '@/app/context'
+import { BrowserHost, useVantLocale } from '@/host/browser/browser-host'
+import '@/host/browser/global.css'
+
+export interface RunningApp {
+  host: BrowserHost
+  ctx: AppContext
+  app: AppShell
+}
+
+export function boot(selector = '#app'): RunningApp {
+  const host = new BrowserHost()
+  const ctx = createAppContext(host)
+  const app = new AppShell({ ctx })
+
+  const locale = ctx.i18n.locale
+  useVantLocale(locale)
+  document.documentElement.lang = locale
+
+  host.mount(selector, { ctx, app })
+  app.onLaunch()
+  app.onShow()
+  void host.nav.reLaunch(ENTRY_PAGE)
+
+  window.addEventListener('beforeunload', () => app.onUnload())
+  return { host, ctx, app }
+}
