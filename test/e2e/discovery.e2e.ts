@@ -28,9 +28,6 @@ const FAVORITE_ADD = '/web/favorite/add'
 const FAVORITE_DELETE = '/web/favorite/delete'
 const BLOCK = '/web/friends/blockFriends'
 
-/** The app has no page icon: the browser's own request for one is not the screens' doing. */
-const PAGE_ICON = 'http://127.0.0.1:4174/favicon.ico'
-
 /** What a test expects to see fail in the browser, as patterns of the reported lines. */
 interface BrowserWatch {
   allow(pattern: RegExp): void
@@ -47,12 +44,12 @@ const test = base.extend<{ watch: BrowserWatch }>({
       const problems: string[] = []
       const allowed: RegExp[] = []
       page.on('console', (message) => {
-        if (message.type() === 'error' && message.location().url !== PAGE_ICON) problems.push(`console: ${message.text()} (${message.location().url})`)
+        if (message.type() === 'error') problems.push(`console: ${message.text()} (${message.location().url})`)
       })
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
       page.on('requestfailed', (request) => problems.push(`failed: ${request.url()} ${request.failure()?.errorText ?? ''}`))
       page.on('response', (response) => {
-        if (response.status() >= 400 && response.url() !== PAGE_ICON) problems.push(`HTTP ${response.status()}: ${response.url()}`)
+        if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`)
       })
       await use({ allow: (pattern) => void allowed.push(pattern) })
       expect(
@@ -407,9 +404,8 @@ test.describe('teacher detail page', () => {
     await expect(sheet).toBeHidden()
   })
 
-  // The host's first preview after the app starts counts from the first picture whatever
-  // picture it shows; later previews count right. Remove `fail` once the preview is fixed.
-  test.fail('the preview counts from the tapped picture the first time too', async ({ page }) => {
+  // The preview loads on first use: it must still count from the tapped picture that time.
+  test('the preview counts from the tapped picture the first time too', async ({ page }) => {
     await openEmma(page)
     await topPage(page).getByRole('button', { name: '第2张，共3张' }).click()
     await expect(preview(page)).toBeVisible()
