@@ -4,14 +4,11 @@ import type { Query } from '@/host/types'
 import { isSuccess } from '@/request/envelope'
 import { localLabel, needsPlaceKeys, parseWeek, studyLabels, weekToGrid, type TazuUserInfo, type WeekGridDay } from '../profile/profile'
 import {
-  BLOCKED_BACK_MS,
   CHAT_ROUTE,
   DelayedBack,
+  chooseMenuRow,
+  showMoreMenu,
   FAILED_LOAD_BACK_MS,
-  MENU_ROW,
-  blockUser,
-  menuItems,
-  openComplaint,
   recordOf,
   sendFavorite,
   type Log,
@@ -104,25 +101,13 @@ export class StuDetailPage implements PageObject {
 
   /** The list icon of the bar: the menu with block and complaint. */
   async clickMore(): Promise<void> {
-    if (this.state.show || !this.state.info) return
-    const { host, i18n } = this.deps.ctx
-    this.state.show = true
-    try {
-      const row = await host.ui.showActionSheet({ itemList: menuItems((key) => i18n.t(key)) })
-      if (row !== null) await this.clickConfirm(row)
-    } finally {
-      this.state.show = false
-    }
+    if (!this.state.info) return
+    await showMoreMenu(this.deps.ctx, this.state, () => this.state.info?.tazuUserInfo?.uid, this.backLater, this.log)
   }
 
   /** A row of the "more" menu. */
-  async clickConfirm(row: number): Promise<void> {
-    const studentId = this.state.info?.tazuUserInfo?.uid
-    if (row === MENU_ROW.complaint) {
-      await openComplaint(this.deps.ctx, studentId)
-    } else if (row === MENU_ROW.block) {
-      if (await blockUser(this.deps.ctx, studentId, this.log)) this.backLater.after(BLOCKED_BACK_MS)
-    }
+  clickConfirm(row: number): Promise<void> {
+    return chooseMenuRow(this.deps.ctx, row, this.state.info?.tazuUserInfo?.uid, this.backLater, this.log)
   }
 
   /** "Send Message": the chat with the student. */

@@ -18,17 +18,14 @@ import {
   type Week,
 } from '../profile/profile'
 import {
-  BLOCKED_BACK_MS,
   BOOKING_ROUTE,
   CHAT_ROUTE,
   DETAIL_PICTURES,
   DelayedBack,
+  chooseMenuRow,
+  showMoreMenu,
   FAILED_LOAD_BACK_MS,
-  MENU_ROW,
-  blockUser,
   friendField,
-  menuItems,
-  openComplaint,
   recordOf,
   sendFavorite,
   type Log,
@@ -157,25 +154,13 @@ export class TeacherDetailsPage implements PageObject {
 
   /** The list icon of the bar: the menu with block and complaint. */
   async clickMore(): Promise<void> {
-    if (this.state.show || !this.state.teacherInfo) return
-    const { host, i18n } = this.deps.ctx
-    this.state.show = true
-    try {
-      const row = await host.ui.showActionSheet({ itemList: menuItems((key) => i18n.t(key)) })
-      if (row !== null) await this.clickConfirm(row)
-    } finally {
-      this.state.show = false
-    }
+    if (!this.state.teacherInfo) return
+    await showMoreMenu(this.deps.ctx, this.state, () => this.state.teacherInfo?.tazuUserInfo?.uid, this.backLater, this.log)
   }
 
   /** A row of the "more" menu. */
-  async clickConfirm(row: number): Promise<void> {
-    const teacherId = this.state.teacherInfo?.tazuUserInfo?.uid
-    if (row === MENU_ROW.complaint) {
-      await openComplaint(this.deps.ctx, teacherId)
-    } else if (row === MENU_ROW.block) {
-      if (await blockUser(this.deps.ctx, teacherId, this.log)) this.backLater.after(BLOCKED_BACK_MS)
-    }
+  clickConfirm(row: number): Promise<void> {
+    return chooseMenuRow(this.deps.ctx, row, this.state.teacherInfo?.tazuUserInfo?.uid, this.backLater, this.log)
   }
 
   /** "Contact": the chat with the teacher. */

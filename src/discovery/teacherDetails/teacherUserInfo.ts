@@ -141,6 +141,39 @@ export function openComplaint(ctx: Pick<AppContext, '$tools'>, targetTypeId: unk
   return ctx.$tools.navigateTo(COMPLAINT_ROUTE, { targetTypeId: friendField(targetTypeId) })
 }
 
+/**
+ * The "more" menu of a detail page, while `menu.show` marks it open: a complaint opens its
+ * form; a block that the service did sends the page back `BLOCKED_BACK_MS` later.
+ */
+export async function showMoreMenu(
+  ctx: Pick<AppContext, 'api' | '$tools' | 'host' | 'i18n'>,
+  menu: { show: boolean },
+  userId: () => unknown,
+  backLater: DelayedBack,
+  log: Log,
+): Promise<void> {
+  if (menu.show) return
+  menu.show = true
+  try {
+    const row = await ctx.host.ui.showActionSheet({ itemList: menuItems((key) => ctx.i18n.t(key)) })
+    if (row !== null) await chooseMenuRow(ctx, row, userId(), backLater, log)
+  } finally {
+    menu.show = false
+  }
+}
+
+/** A row of the "more" menu. */
+export async function chooseMenuRow(
+  ctx: Pick<AppContext, 'api' | '$tools' | 'host' | 'i18n'>,
+  row: number,
+  userId: unknown,
+  backLater: DelayedBack,
+  log: Log,
+): Promise<void> {
+  if (row === MENU_ROW.complaint) await openComplaint(ctx, userId)
+  else if (row === MENU_ROW.block && (await blockUser(ctx, userId, log))) backLater.after(BLOCKED_BACK_MS)
+}
+
 /** A user id as a form or query value; absent stays absent. */
 export function friendField(id: unknown): string | number | undefined {
   return typeof id === 'number' || typeof id === 'string' ? id : undefined
