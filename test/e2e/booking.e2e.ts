@@ -289,9 +289,7 @@ test.describe('booking and paying', () => {
     await expect(wizard.locator('.result-step')).toBeHidden()
     await panel.getByTestId('sim-pay').click()
     await expect(toast(page)).toHaveText('支付成功')
-    // The answered request leaves the panel; the panel itself stays open for its switches.
-    await expect(panel.getByTestId('sim-pay')).toHaveCount(0)
-    await panel.getByTestId('sim-close').click()
+    // The panel opened by itself for the payment, so it closes once the payment is answered.
     await expect(panel).toBeHidden()
 
     const result = wizard.locator('.result-step')
@@ -399,8 +397,6 @@ test.describe('booking and paying', () => {
       await expect(toast(page)).toHaveText('支付取消')
       await expect(page.getByTestId('host-loading')).toBeHidden()
       expect(await callsTo(PAY_RECORD)).toHaveLength(n)
-      await expect(panel.getByTestId('sim-order-string')).toHaveCount(0)
-      await panel.getByTestId('sim-close').click()
       await expect(panel).toBeHidden()
       await expectRoute(page, BOOKING)
       await expect(topPage(page).locator('.result-step')).toBeHidden()

@@ -252,7 +252,8 @@ test.describe('no network', () => {
     await topPage(page).getByRole('button', { name: '微信' }).click()
     await page.getByTestId('sim-wechat-ok').click()
     await expectRoute(page, REGISTER)
-    await page.getByTestId('sim-close').click()
+    // The panel opened by itself for the sign-in after the reload, and closes once it is answered.
+    await expect(page.getByTestId('host-sim-panel')).toBeHidden()
     expect(await stored(page, 'appToken')).toMatch(/\S/)
 
     await setSimulatedNetwork(page, 'none')

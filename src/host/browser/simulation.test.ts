@@ -57,6 +57,32 @@ describe('simulated requests', () => {
     request.settle(button)
     await expect(paid).resolves.toMatchObject(outcome)
     expect(sim.state.requests).toHaveLength(0)
+    // It opened by itself for the payment, so it closes once the payment is answered.
+    expect(sim.state.panelOpen).toBe(false)
+  })
+
+  it('stays open after an answer when the user had opened it, or while another request waits', async () => {
+    const { sim } = setUp()
+    const answerFirst = (outcome: 'pay' | 'ok') => {
+      const request = sim.state.requests[0]
+      if (request.kind === 'payment' && outcome === 'pay') request.settle(outcome)
+      else if (request.kind === 'wechat' && outcome === 'ok') request.settle(outcome)
+      else throw new Error(`unexpected ${request.kind} request`)
+    }
+    sim.state.panelOpen = true
+    const paid = sim.payment.alipay('order')
+    answerFirst('pay')
+    await paid
+    expect(sim.state.panelOpen).toBe(true)
+    sim.closePanel()
+    const first = sim.payment.alipay('first')
+    const second = sim.wechat.login()
+    answerFirst('pay')
+    await first
+    expect(sim.state.panelOpen).toBe(true)
+    answerFirst('ok')
+    await second
+    expect(sim.state.panelOpen).toBe(false)
   })
 
   it('gives up what is still asked when the panel closes', async () => {

@@ -132,19 +132,28 @@ export class Simulation {
 
   // ------------------------------------------------------------------ requests
 
+  /** The panel opened by itself for a request (not by the user): it closes once answered. */
+  private openedForRequests = false
+
   private ask<R extends SimRequest>(request: R): void {
     this.state.requests.push(markRaw(request))
+    if (!this.state.panelOpen) this.openedForRequests = true
     this.state.panelOpen = true
   }
 
   private done(id: number): void {
     const at = this.state.requests.findIndex((r) => r.id === id)
     if (at >= 0) this.state.requests.splice(at, 1)
+    if (this.state.requests.length === 0 && this.openedForRequests) {
+      this.openedForRequests = false
+      this.state.panelOpen = false
+    }
   }
 
   /** The panel closed with requests unanswered: they count as given up. */
   closePanel(): void {
     this.state.panelOpen = false
+    this.openedForRequests = false
     for (const request of [...this.state.requests]) request.settle('cancel')
   }
 
