@@ -9,7 +9,7 @@
  */
 
 import type { TimerHandle } from '@/host/types'
-import { isSuccess } from '@/request/envelope'
+import { isSuccess, readNumber } from '@/request/envelope'
 import type { AppContext } from './context'
 import { TAB_BAR } from './config'
 import type { PushService } from './push'
@@ -208,6 +208,6 @@ export class AppShell {
 
 /** A count as the service sends it (a number or numeric text); anything else counts 0. */
 function count(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n = readNumber(value)
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }

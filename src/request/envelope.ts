@@ -44,3 +44,13 @@ export type Post = (path: string, fields: Fields) => Promise<HttpAnswer>
 export function isSuccess(answer: ApiAnswer | undefined | null): boolean {
   return !!answer && !!answer.success
 }
+
+/** A record of an answer: a non-null object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A number as the service sends it, a number or numeric text; NaN for anything else. */
+export function readNumber(value: unknown): number {
+  return typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+}

@@ -11,7 +11,7 @@ import { CANNOT_CONNECT_MESSAGE, TransportError, type FormValue, type Host, type
 import type { I18n } from '@/locale/i18n'
 import type { Tools } from '@/tools/tools'
 import { THEME_COLOR } from '@/app/config'
-import type { ApiAnswer, Fields, HttpAnswer } from './envelope'
+import { isRecord, type ApiAnswer, type Fields, type HttpAnswer } from './envelope'
 
 export const NO_NETWORK_ROUTE = '/pages/notNetwork/notNetwork'
 export const SIGN_IN_ROUTE = '/pages/login/login'
@@ -72,7 +72,7 @@ export function loggableFields(path: string, form: Record<string, FormValue>): R
 function parseEnvelope(body: string): ApiAnswer | null {
   try {
     const parsed: unknown = JSON.parse(body)
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ApiAnswer) : null
+    return isRecord(parsed) ? (parsed as ApiAnswer) : null
   } catch {
     return null
   }

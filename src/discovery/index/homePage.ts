@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import { isSuccess } from '@/request/envelope'
+import { isRecord, isSuccess, readNumber } from '@/request/envelope'
 import {
   STUDENT_ROLE,
   TEACHER_ROLE,
@@ -131,13 +131,10 @@ function readRole(value: unknown): Role | null {
 
 /** A coordinate as a number; anything unreadable counts as 0 (no position). */
 function coordinate(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n = readNumber(value)
   return Number.isFinite(n) ? n : 0
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 type Log = Pick<Console, 'log' | 'error'>
 

@@ -8,6 +8,7 @@
  */
 
 import type { Locale } from '@/locale/i18n'
+import { isRecord } from '@/request/envelope'
 
 /** The text lookup of the localisation instance. */
 export type TextLookup = (key: string) => string
@@ -236,9 +237,6 @@ function isWeekDayKey(key: string): key is WeekDayKey {
   return (WEEK_DAY_KEYS as readonly string[]).includes(key)
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * Reads a weekly availability in any shape it arrives in: an object, the JSON text of one, or
@@ -264,11 +262,11 @@ export function parseWeek(raw: RawWeek, onError?: (error: unknown) => void): Wee
   }
   if (Array.isArray(value)) {
     for (const element of value) {
-      if (!isPlainObject(element)) continue
+      if (!isRecord(element)) continue
       const first = Object.keys(element)[0]
       if (first !== undefined) take(first, element[first])
     }
-  } else if (isPlainObject(value)) {
+  } else if (isRecord(value)) {
     for (const [key, code] of Object.entries(value)) take(key, code)
   }
   return week

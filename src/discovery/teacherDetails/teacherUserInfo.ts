@@ -7,7 +7,7 @@
 
 import type { AppContext } from '@/app/context'
 import type { ClockPort, TimerHandle } from '@/host/types'
-import { isSuccess } from '@/request/envelope'
+import { isRecord, isSuccess } from '@/request/envelope'
 import type { ProfileUserLevel, TextLookup } from '../profile/profile'
 
 /** A lesson package as the teacher offers it. */
@@ -82,7 +82,7 @@ export type Log = Pick<Console, 'log' | 'error'>
 
 /** The record of a successful answer, or null when the answer holds none. */
 export function recordOf(data: unknown): TeacherUserInfo | null {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as TeacherUserInfo) : null
+  return isRecord(data) ? (data as TeacherUserInfo) : null
 }
 
 /**

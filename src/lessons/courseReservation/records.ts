@@ -1,5 +1,6 @@
 /** The records the booking wizard reads from the service. Amounts are integers in fen. */
 
+import { isRecord, readNumber } from '@/request/envelope'
 import type { TazuTeacherLesson, TeacherUserInfo } from '@/discovery/teacherDetails/teacherUserInfo'
 
 export type { TazuTeacherLesson, TeacherUserInfo }
@@ -30,12 +31,12 @@ export interface TazuLessonOrder {
 
 /** A record of the service's answer: a non-null object, else null. */
 export function recordOrNull<T extends object>(value: unknown): T | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null
+  return isRecord(value) ? (value as T) : null
 }
 
 /** The number a field holds (a number or numeric text), else 0. */
 export function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n = readNumber(value)
   return Number.isFinite(n) ? n : 0
 }
 
