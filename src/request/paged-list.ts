@@ -26,9 +26,13 @@ export interface PagedListState<T> {
   loadMoreStatus: LoadMoreStatus
 }
 
-export interface PagedListOptions<T> {
-  /** Asks the service for one page. */
-  fetch(cursor: Cursor): Promise<HttpAnswer>
+export interface PagedListOptions<T, F = undefined> {
+  /**
+   * Asks the service for one page. `filters` is the snapshot the current list was loaded
+   * with (what `reload` was given), so every further page of a search asks with the filters
+   * of that search, never with choices changed since.
+   */
+  fetch(cursor: Cursor, filters: F): Promise<HttpAnswer>
   /** The first page's cursor as the screen sends it: "0" (text, the default) or 0. */
   firstCursor?: Cursor
   /** Reads the page out of a successful answer (default: items in `data`, cursor beside). */
@@ -55,17 +59,24 @@ export function readNestedPage<T>(answer: HttpAnswer): PageOf<T> {
   }
 }
 
-export interface PagedList<T> {
+export interface PagedList<T, F = undefined> {
   readonly state: PagedListState<T>
-  /** First page, replacing the list; resolves with the answer (null when superseded or rejected). */
-  reload(): Promise<HttpAnswer | null>
-  /** Reach-bottom: the next page when there is one. */
+  /**
+   * First page, replacing the list; resolves with the answer (null when superseded or
+   * rejected). `filters` travels with this reload's generation and becomes the list's own
+   * only when its first page succeeds; a failed or rejected reload keeps the list, its
+   * cursor, its footer and its filters.
+   */
+  reload(filters?: F): Promise<HttpAnswer | null>
+  /** Reach-bottom: the next page when there is one, asked with the list's own filters. */
   loadMore(): Promise<void>
   /** Forgets the list (e.g. before a new filter shows its first page). */
   reset(): void
+  /** The filters the shown list was loaded with (undefined before the first success). */
+  readonly filters: F | undefined
 }
 
-export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+export function createPagedList<T, F = undefined>(options: PagedListOptions<T, F>): PagedList<T, F> {
   const firstCursor = options.firstCursor ?? '0'
   const read = options.read ?? readTopLevelPage<T>
   const state = reactive({
@@ -76,25 +87,40 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }) as PagedListState<T>
 
   let generation = 0
+  // A page of the current generation is on its way: the reload's first page counts too, so
+  // a reach-bottom during the first load or a refresh asks nothing.
   let pageInFlight = false
+  let filters: F | undefined
 
   function settleStatus(): void {
     state.loadMoreStatus = state.hasnext ? 'more' : 'noMore'
   }
 
-  async function request(cursor: Cursor, append: boolean): Promise<HttpAnswer | null> {
+  async function request(cursor: Cursor, append: boolean, asked: F): Promise<HttpAnswer | null> {
     const mine = generation
+    pageInFlight = true
     let answer: HttpAnswer
     try {
-      answer = await options.fetch(cursor)
+      answer = await options.fetch(cursor, asked)
     } catch {
-      if (mine === generation) settleStatus()
+      if (mine === generation) {
+        pageInFlight = false
+        settleStatus()
+      }
       return null
     }
     if (mine !== generation) return null
+    pageInFlight = false
     if (isSuccess(answer.data)) {
       const page = read(answer)
-      state.list = append ? [...state.list, ...page.items] : page.items
+      if (append) {
+        // A row the list already holds (the service's pages shifted under it) is not shown twice.
+        const seen = new Set(state.list.map(rowKey).filter((key) => key !== undefined))
+        state.list = [...state.list, ...page.items.filter((item) => { const key = rowKey(item); return key === undefined || !seen.has(key) })]
+      } else {
+        state.list = page.items
+        filters = asked
+      }
       state.cursor = page.nextCursor
       state.hasnext = page.hasnext
     }
@@ -102,13 +128,14 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return answer
   }
 
-  const list: PagedList<T> = {
+  const list: PagedList<T, F> = {
     state,
-    async reload() {
+    get filters() {
+      return filters
+    },
+    async reload(next?: F) {
       generation++
-      pageInFlight = false
-      state.cursor = firstCursor
-      return request(firstCursor, false)
+      return request(firstCursor, false, next as F)
     },
     async loadMore() {
       if (pageInFlight) return
@@ -116,18 +143,13 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         state.loadMoreStatus = 'noMore'
         return
       }
-      pageInFlight = true
       state.loadMoreStatus = 'loading'
-      const mine = generation
-      try {
-        await request(state.cursor, true)
-      } finally {
-        if (mine === generation) pageInFlight = false
-      }
+      await request(state.cursor, true, filters as F)
     },
     reset() {
       generation++
       pageInFlight = false
+      filters = undefined
       state.list = []
       state.cursor = firstCursor
       state.hasnext = true
@@ -135,4 +157,13 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     },
   }
   return list
+}
+
+/** Rows with an `id` are told apart by it, compared as text; other rows are never merged. */
+function rowKey(item: unknown): string | undefined {
+  if (item && typeof item === 'object' && 'id' in item) {
+    const id = (item as { id: unknown }).id
+    if (id !== undefined && id !== null && id !== '') return String(id)
+  }
+  return undefined
 }

@@ -1,4 +1,5 @@
 import type { Page, Response } from '@playwright/test'
+import { APP } from './ports'
 import {
   test as base,
   callsTo,
@@ -35,7 +36,7 @@ const NOTE = '想重点练习口语 Part 2 & 写作 Task 1，谢谢！'
  * favicon.ico, which the app has none of, and a reload (signing out) may cut its request for
  * favicon.svg short.
  */
-const isPageIcon = (url: string) => /^http:\/\/127\.0\.0\.1:4174\/favicon\.(ico|svg)$/.test(url)
+const isPageIcon = (url: string) => url === `${APP}/favicon.ico` || url === `${APP}/favicon.svg`
 
 /**
  * Every test here also fails on an error in the browser console, an uncaught exception, or a

@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test'
 
-export const FIXTURE = 'http://127.0.0.1:8791'
+import { FIXTURE } from './ports'
+
+export { FIXTURE }
 
 /** Talks to the fixture service's control endpoints. */
 export async function fixture(path: '/__reset' | '/__control', body: Record<string, unknown> = {}): Promise<void> {

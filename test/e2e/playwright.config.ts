@@ -13,8 +13,9 @@ function chromium(): string {
   throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH')
 }
 
-export const FIXTURE = 'http://127.0.0.1:8791'
-export const APP = 'http://127.0.0.1:4174'
+import { APP, APP_PORT, FIXTURE, FIXTURE_PORT } from './ports'
+
+export { APP, FIXTURE }
 
 export default defineConfig({
   testDir: '.',
@@ -42,12 +43,12 @@ export default defineConfig({
       command: 'npx tsx dev/service/server.ts',
       cwd: '../..',
       url: `${FIXTURE}/student.html`,
-      env: { FIXTURE_PORT: '8791' },
+      env: { FIXTURE_PORT },
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: 'npx vite preview --outDir dist-e2e --host 127.0.0.1 --port 4174 --strictPort',
+      command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
       cwd: '../..',
       url: APP,
       reuseExistingServer: false,

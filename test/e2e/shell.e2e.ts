@@ -6,6 +6,7 @@ import {
   expect,
   expectRoute,
   expectToast,
+  FIXTURE,
   fixture,
   openSignIn,
   setSimulatedNetwork,
@@ -224,7 +225,7 @@ test.describe('web view', () => {
     await topPage(page).getByRole('button', { name: '《用户协议》' }).click()
     await expectRoute(page, WEB_VIEW)
     const frame = topPage(page).locator('iframe')
-    await expect(frame).toHaveAttribute('src', 'http://127.0.0.1:8791/student.html')
+    await expect(frame).toHaveAttribute('src', `${FIXTURE}/student.html`)
     await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Corvala 用户协议' })).toBeVisible()
     // The host's bar, with its back button.
     await expect(page.getByTestId('host-system-bar')).toBeVisible()
@@ -234,7 +235,7 @@ test.describe('web view', () => {
 
     await topPage(page).getByRole('button', { name: '《隐私政策》' }).click()
     await expectRoute(page, WEB_VIEW)
-    await expect(topPage(page).locator('iframe')).toHaveAttribute('src', 'http://127.0.0.1:8791/service.html')
+    await expect(topPage(page).locator('iframe')).toHaveAttribute('src', `${FIXTURE}/service.html`)
   })
 })
 

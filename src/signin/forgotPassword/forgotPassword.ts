@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isSuccess } from '@/request/envelope'
 import { DIAL_CODE_ROUTE, storedArea } from '../mobilePhone/dialCodes'
-import { CodeCountdown } from '../countdown'
+import { CodeCountdown } from '@/components/countdown'
 import { PASSWORD_TOO_SHORT_KEY, isPasswordTooShort } from '../passwordRule'
 
 export const PICTURES = {
