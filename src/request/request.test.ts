@@ -267,3 +267,35 @@ describe('expired sign-in', () => {
     expect(host.modals.shown[0]).toMatchObject({ title: 'Tips', content: 'Login status has expired, please log in again', confirmText: 'Confirm' })
   })
 })
+
+describe('every failed call leads to exactly one message', () => {
+  type Outcome = { status?: number; body?: unknown; fail?: Error }
+  it.each<[string, 'zh-CN' | 'en-US', Outcome, string[]]>([
+    ['a failed envelope (the layer toasted)', 'en-US', { body: { success: false, msg: '错误', emsg: 'Error' } }, ['Error']],
+    ['HTTP 500 with a non-failed envelope', 'en-US', { status: 500, body: { success: true } }, ['Request failed! Please try again']],
+    ['HTTP 500 with an empty body', 'zh-CN', { status: 500, body: '' }, ['请求失败！请重试']],
+    ['HTTP 500 with a page that is not JSON', 'zh-CN', { status: 500, body: '<html>error</html>' }, ['请求失败！请重试']],
+    ['a time-out', 'en-US', { fail: new TransportError('timeout', 'request:fail timeout') }, ['Request failed! Please try again']],
+    ['a refused connection (the layer toasted)', 'zh-CN', { fail: cannotConnect() }, ['无法连接到服务器']],
+  ])('%s', async (_label, locale, outcome, toasts) => {
+    const { host, layer } = setup(locale)
+    host.onPost('/p', outcome as never)
+    const result = await layer.post('/p', {}).catch((error: unknown) => error)
+    layer.reportFailure(result)
+    layer.reportFailure(result)
+    expect(host.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it('a screen text is shown only where the layer showed nothing; a success shows nothing', async () => {
+    const { host, layer } = setup()
+    host.onPost('/failed', { body: { success: false, msg: '服务异常' } })
+    host.onPost('/down', { fail: new TransportError('timeout', 'request:fail timeout') })
+    host.onPost('/ok', { body: { success: true } })
+    const failed = await layer.post('/failed', {})
+    layer.reportFailure(failed.data, '搜索失败，请重试')
+    const down = await layer.post('/down', {}).catch((error: unknown) => error)
+    layer.reportFailure(down, '搜索失败，请重试')
+    layer.reportFailure(await layer.post('/ok', {}))
+    expect(host.toasts.map((t) => t.title)).toEqual(['服务异常', '搜索失败，请重试'])
+  })
+})

@@ -55,6 +55,15 @@ export interface RequestLayer {
   delete(path: string, fields?: Fields): Promise<HttpAnswer>
   /** The expired-sign-in guard, for tests and diagnostics. */
   readonly guard: { readonly isLoggingOut: boolean; readonly isTokenExpiredModalShown: boolean }
+  /**
+   * The one rule for a failed call: every failure leads to exactly one message, in the current
+   * language. Give it what a call brought, a failed answer (or its envelope) or what a call
+   * rejected with. It shows nothing where this layer has already shown a message for it (a
+   * failed envelope's toast, the expired sign-in's dialog, the cannot-connect toast); otherwise
+   * it toasts `text`, else the answer's `msg` (on HTTP 500, `network.requestFailed`), else
+   * `network.requestFailed`. A successful answer shows nothing. Calling it twice shows once.
+   */
+  reportFailure(failure: unknown, text?: string): void
 }
 
 /** What the log shows of a request's fields: no token, no secret. */
@@ -98,6 +107,11 @@ export function createRequest(options: RequestOptions): RequestLayer {
   )
 
   const guard = { isLoggingOut: false, isTokenExpiredModalShown: false }
+  // Answers, envelopes and errors for which a message has been shown.
+  const notified = new WeakSet<object>()
+  const remember = (...items: unknown[]) => {
+    for (const item of items) if (typeof item === 'object' && item !== null) notified.add(item)
+  }
   let lastExpiredDialogAt = Number.NEGATIVE_INFINITY
 
   function readToken(): string {
@@ -187,14 +201,33 @@ export function createRequest(options: RequestOptions): RequestLayer {
     }
     // Any other body that is not a JSON object is a failed answer without a message.
     const data: ApiAnswer = parsed ?? { success: false, msg: '' }
+    const answer: HttpAnswer = { statusCode: status, header: headers, data }
     if (isFailure(data)) {
       const code = Number(data.code)
       if (code === 400 || code === 401) onSignInExpired()
       else tools.popWindow(failedText(data))
+      remember(answer, data)
     } else if (status === 500) {
       data.msg = i18n.t('network.requestFailed')
     }
-    return { statusCode: status, header: headers, data }
+    return answer
+  }
+
+  function reportFailure(failure: unknown, text?: string): void {
+    if (typeof failure === 'object' && failure !== null && notified.has(failure)) return
+    let envelope: ApiAnswer | undefined
+    let status = 200
+    if (isHttpAnswer(failure)) {
+      envelope = failure.data
+      status = failure.statusCode
+      if (notified.has(envelope)) return
+    } else if (isEnvelope(failure)) {
+      envelope = failure
+    }
+    if (envelope && status !== 500 && !isFailure(envelope)) return
+    const msg = envelope && typeof envelope.msg === 'string' ? envelope.msg : ''
+    tools.popWindow(text || msg || i18n.t('network.requestFailed'))
+    remember(failure, envelope)
   }
 
   function onTransportFailure(error: unknown): never {
@@ -202,7 +235,10 @@ export function createRequest(options: RequestOptions): RequestLayer {
     log.error('请求失败:', error)
     const message = error instanceof TransportError ? error.errMsg : error instanceof Error ? error.message : String(error)
     const cannotConnect = (error instanceof TransportError && error.kind === 'cannot-connect') || message === CANNOT_CONNECT_MESSAGE
-    if (cannotConnect) tools.popWindow(i18n.t('wlPrompt'))
+    if (cannotConnect) {
+      tools.popWindow(i18n.t('wlPrompt'))
+      remember(error)
+    }
     throw error
   }
 
@@ -234,5 +270,14 @@ export function createRequest(options: RequestOptions): RequestLayer {
     put: (path, fields) => send('PUT', path, fields),
     delete: (path, fields) => send('DELETE', path, fields),
     guard,
+    reportFailure,
   }
+}
+
+function isHttpAnswer(value: unknown): value is HttpAnswer {
+  return isRecord(value) && typeof value.statusCode === 'number' && isRecord(value.data)
+}
+
+function isEnvelope(value: unknown): value is ApiAnswer {
+  return isRecord(value) && 'success' in value
 }
