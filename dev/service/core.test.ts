@@ -297,3 +297,19 @@ describe('state and test switches', () => {
     ])
   })
 })
+
+describe('codes for a new phone or e-mail', () => {
+  it('sends an e-mail or phone code to the signed-in user, again on request, and refuses a bad address or a taken phone', async () => {
+    const { updateCodeMatches, findUser } = await import('./core')
+    const state = createState()
+    const token = 'seed-token-student'
+    const me = findUser(state, 1)!
+    expect(call(state, '/web/user/createUpdateCode', { token, type: '1', mail: 'new@example.test' }).success).toBe(true)
+    expect(call(state, '/web/user/createUpdateCode', { token, type: '1', mail: 'new@example.test' }, T0 + 1000).success).toBe(true)
+    expect(updateCodeMatches(state, me, 'mail', 'New@example.test', FIXTURE_CODE)).toBe(true)
+    expect(call(state, '/web/user/createUpdateCode', { token, type: '1', mail: 'not-an-address' }).success).toBe(false)
+    expect(call(state, '/web/user/createUpdateCode', { token, type: '0', phone: '13800000002', phoneCode: '86' }).success).toBe(false)
+    expect(call(state, '/web/user/createUpdateCode', { token, type: '0', phone: '13900000009', phoneCode: '86' }).success).toBe(true)
+    expect(updateCodeMatches(state, me, 'phone', '13900000009', FIXTURE_CODE)).toBe(true)
+  })
+})

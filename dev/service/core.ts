@@ -134,6 +134,11 @@ export interface FixtureState {
   registerCodes: Record<string, SentCode>
   /** phone → code sent for password recovery */
   forgotCodes: Record<string, SentCode>
+  /**
+   * Codes sent to a signed-in user for a new phone or e-mail (`createUpdateCode`), keyed
+   * "<user id>:phone:<number>" or "<user id>:mail:<address>"; see `updateCodeMatches`.
+   */
+  updateCodes: Record<string, SentCode>
   lessons: LessonPackage[]
   reviews: Review[]
   favorites: Favorite[]
@@ -251,6 +256,7 @@ function seedState(origin: string, now: number): FixtureState {
     systemUnread: { [SEED.student.id]: 1 },
     registerCodes: dict(),
     forgotCodes: dict(),
+    updateCodes: dict(),
     lessons: discovery.lessons,
     reviews: discovery.reviews,
     favorites: discovery.favorites,
@@ -478,6 +484,36 @@ const createForgotAuthCode: Handler = ({ state, fields, now }) => {
   if (phone === '') return needPhone()
   if (!findByPhone(state, phone)) return notRegistered()
   return sendCode(state.forgotCodes, phone, text(fields, 'phoneCode'), now)
+}
+
+/** The key of a code sent by `createUpdateCode` to `me` for a phone (type 0) or an e-mail (type 1). */
+export function updateCodeKey(me: UserRecord, kind: 'phone' | 'mail', target: string): string {
+  return `${me.id}:${kind}:${target.trim().toLowerCase()}`
+}
+
+/** Whether `code` is the one sent by `createUpdateCode` to `me` for that phone or e-mail. */
+export function updateCodeMatches(state: FixtureState, me: UserRecord, kind: 'phone' | 'mail', target: string, code: string): boolean {
+  return codeMatches(state.updateCodes, updateCodeKey(me, kind, target), code)
+}
+
+/** A code for a new phone (type 0, with `phoneCode`) or a new e-mail (type 1); asking again sends a new one. */
+const createUpdateCode: SignedInHandler = ({ state, fields, now, me }) => {
+  const type = text(fields, 'type')
+  if (type === '1') {
+    const mail = text(fields, 'mail').trim()
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(mail)) return fail('请输入正确的邮箱', 'Please enter a valid e-mail address')
+    state.updateCodes[updateCodeKey(me, 'mail', mail)] = { code: FIXTURE_CODE, phoneCode: '', sentAt: now }
+    return ok()
+  }
+  if (type === '0') {
+    const phone = text(fields, 'phone').trim()
+    if (phone === '') return needPhone()
+    const owner = findByPhone(state, phone)
+    if (owner && owner.id !== me.id) return phoneTaken()
+    state.updateCodes[updateCodeKey(me, 'phone', phone)] = { code: FIXTURE_CODE, phoneCode: text(fields, 'phoneCode'), sentAt: now }
+    return ok()
+  }
+  return fail('参数错误', 'Invalid parameters')
 }
 
 const updatePasswordAndLogin: Handler = ({ state, fields }) => {
@@ -891,6 +927,7 @@ export const routes: Record<string, Handler> = {
   '/register/registerByThirdKey': open(registerByThirdKey),
   '/web/user/createForgotAuthCode': open(createForgotAuthCode),
   '/web/user/updatePasswordAndLogin': open(updatePasswordAndLogin),
+  '/web/user/createUpdateCode': signedIn(createUpdateCode),
   '/web/tazuChat/getAllListChat': signedIn(getAllListChat),
   '/systemMsg/getSystemMsgNumber': signedIn(getSystemMsgNumber),
   '/web/tazuUserInfo/getUserInfo': signedIn(getUserInfo),
