@@ -103,3 +103,51 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
     }
   })
 }
+
+type Ui = Record<string, (options?: unknown) => unknown>
+
+/** Opens one of the host's overlays through its UI port, as a screen would. */
+async function openOverlay(page: Page, open: (ui: Ui, fixtureOrigin: string) => unknown): Promise<void> {
+  await page.evaluate(
+    ([source, origin]) => {
+      const ui = (window as unknown as { corvala: { host: { ui: Ui } } }).corvala.host.ui
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      void new Function('ui', 'origin', `return (${source})(ui, origin)`)(ui, origin)
+    },
+    [open.toString(), FIXTURE] as const,
+  )
+  await page.waitForTimeout(500)
+}
+
+const OVERLAYS: { name: string; open: (ui: Ui, origin: string) => unknown }[] = [
+  { name: 'toast', open: (ui) => ui.showToast({ title: '已保存', icon: 'none', duration: 10_000 }) },
+  { name: 'loading overlay', open: (ui) => ui.showLoading({ title: '加载中', mask: true }) },
+  { name: 'dialog', open: (ui) => ui.showModal({ title: '温馨提示', content: '确定要删除吗？', showCancel: true }) },
+  { name: 'editable dialog', open: (ui) => ui.showModal({ title: '备注', editable: true, placeholderText: '请输入' }) },
+  { name: 'action sheet', open: (ui) => ui.showActionSheet({ itemList: ['拉黑', '投诉'] }) },
+  { name: 'column picker', open: (ui) => ui.pickColumns({ title: '语言', columns: [['英语', '中文', '日语']] }) },
+  { name: 'year-month picker', open: (ui) => ui.pickYearMonth({ title: '月份', value: { year: 2026, month: 12 } }) },
+  { name: 'date-time picker', open: (ui) => ui.pickDateTime({ title: '时间', value: Date.UTC(2026, 11, 29, 2, 0) }) },
+  { name: 'image preview', open: (ui, origin) => ui.previewImage({ urls: [`${origin}/files/photo-2-1.svg`, `${origin}/files/photo-2-2.svg`] }) },
+]
+
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  test.describe(`overlays under ${locale}`, () => {
+    test.use({ locale })
+    test('each overlay of the host passes axe once open', async ({ page }) => {
+      test.setTimeout(60_000)
+      const found: string[] = []
+      for (const overlay of OVERLAYS) {
+        await openAs(page, 'none')
+        await openOverlay(page, overlay.open)
+        found.push(...(await axeViolations(page, overlay.name)))
+      }
+      await openAs(page, 'none')
+      await page.getByTestId('host-sim-button').click()
+      await expect(page.getByTestId('host-sim-panel')).toBeVisible()
+      await page.waitForTimeout(400)
+      found.push(...(await axeViolations(page, 'simulation panel')))
+      expect(found).toEqual([])
+    })
+  })
+}
