@@ -9,6 +9,7 @@
 
 import type { Locale } from '@/locale/i18n'
 import { numberOrUndefined } from '@/request/envelope'
+import { two } from '@/tools/digits'
 
 /** What the table needs of the localisation instance: its current locale, read at each call. */
 export interface LocaleSource {
@@ -85,10 +86,6 @@ function readTime(t: unknown): Date | undefined {
   if (ms === undefined || !Number.isFinite(ms)) return undefined
   const date = new Date(ms)
   return Number.isNaN(date.getTime()) ? undefined : date
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0')
 }
 
 interface DateFields {

@@ -6,6 +6,7 @@
 
 import { reactive } from 'vue'
 import type { AudioPlayer as HostAudio, AvPort } from '@/host/types'
+import { two } from '@/tools/digits'
 
 /** What the pages hand the component: `attr.src` is the profile's `audioUrl`. */
 export interface AudioNode {
@@ -38,10 +39,6 @@ export function audioSrc(node: unknown): string {
   if (typeof attr !== 'object' || attr === null) return ''
   const src = (attr as { src?: unknown }).src
   return typeof src === 'string' ? src : ''
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0')
 }
 
 /** Whole seconds as mm:ss, or h:mm:ss from an hour on. */
