@@ -9,6 +9,7 @@ import { ENTRY_PAGE, TIMEOUTS } from '@/app/config'
 import { createAppContext, type AppContext } from '@/app/context'
 import { BrowserHost, useVantLocale } from '@/host/browser/browser-host'
 import '@/host/browser/global.css'
+import { loadAllTexts } from '@/locale/messages'
 
 export interface RunningApp {
   host: BrowserHost
@@ -29,6 +30,8 @@ export function boot(selector = '#app'): RunningApp {
   app.onLaunch()
   app.onShow()
   void host.nav.reLaunch(ENTRY_PAGE)
+  // The rest of the catalogues, once the first screen is drawn: most screens need them.
+  window.setTimeout(() => void loadAllTexts(), 0)
 
   window.addEventListener('beforeunload', () => app.onUnload())
   return { host, ctx, app }

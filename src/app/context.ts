@@ -5,7 +5,7 @@
 
 import type { Host } from '@/host/types'
 import { chooseLocale, createI18n, type I18n } from '@/locale/i18n'
-import { messages } from '@/locale/messages'
+import { loadAllTexts, messages } from '@/locale/messages'
 import { createRequest, type RequestLayer } from '@/request/request'
 import { createEndpoints, type Endpoints } from '@/request/endpoints'
 import { createTools, type Tools } from '@/tools/tools'
@@ -23,7 +23,23 @@ export interface AppContext {
   readonly push: PushService
   /** One function per service endpoint. */
   readonly api: Endpoints
+  /**
+   * Resolves once every text the screen of `route` shows is in the catalogues: at once for
+   * the first screens, else when every catalogue section has arrived. The host awaits it
+   * before it opens a screen.
+   */
+  textsFor(route: string): Promise<void>
 }
+
+/** The screens whose texts the catalogues hold from the start. */
+const START_ROUTES: ReadonlySet<string> = new Set([
+  '/pages/launch/launch',
+  '/pages/login/login',
+  '/subE/register/register',
+  '/subE/forgotPassword/forgotPassword',
+  '/subE/mobilePhone/mobilePhone',
+  '/pages/notNetwork/notNetwork',
+])
 
 export interface AppContextOptions {
   apiHost?: string
@@ -52,5 +68,6 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     onSignInExpired: () => push.deleteJPushAlias(),
   })
   const api = createEndpoints(request.post)
-  return { host, i18n, $tools, handleTime, request, api, push }
+  const textsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadAllTexts())
+  return { host, i18n, $tools, handleTime, request, api, push, textsFor }
 }

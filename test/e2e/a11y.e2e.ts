@@ -1,5 +1,6 @@
-// Every built screen in both locales, checked with axe against WCAG 2.2 A and AA: no critical
-// or serious violation passes. Adding a screen is one row of SCREENS.
+// Every built screen in both locales, checked with axe against WCAG 2.2 A and AA (no critical
+// or serious violation passes) and for catalogue keys shown as text (a section that did not
+// arrive). Adding a screen is one row of SCREENS.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, expectRoute, FIXTURE, STUDENT, TEACHER, test } from './fixture'
@@ -30,6 +31,22 @@ export const SCREENS: ScreenRow[] = [
   { route: '/pages/course/course', as: 'student', open: 'tab' },
   { route: '/pages/course/course', as: 'teacher', open: 'tab' },
 ]
+
+/** Catalogue section names: a text that starts with one of these and a dot is a key shown as text. */
+const SECTIONS = 'aboutUs addClass bangDingAccount classSystem coursePage courseReser feedback find forgotPassword improveStudent indexPage indexPin loadMore loginPage message minePage myCollection network pointsDetails registerPage searchTeacher setting showModal stuOrder studentOrder studentOrderDetails studentPreview teaEdit teaMyOrder teaOrderDetail teaStuDetail teacherOrderDetail teacherPreview topServe wallet'.split(' ')
+
+/** Catalogue keys that the shown screen displays as text (its texts not loaded), one line each. */
+async function keysShownAsText(page: Page, label: string): Promise<string[]> {
+  const text = await page.evaluate(() => {
+    const top = document.querySelector('[data-testid="host-page"][data-top="true"]')
+    const named = [...(top?.querySelectorAll('[aria-label],[placeholder],[alt],[title]') ?? [])].flatMap((el) =>
+      ['aria-label', 'placeholder', 'alt', 'title'].map((name) => el.getAttribute(name) ?? ''),
+    )
+    return [(top as HTMLElement | null)?.innerText ?? '', ...named].join('\n')
+  })
+  const pattern = new RegExp(`\\b(?:${SECTIONS.join('|')})\\.[A-Za-z0-9_.]+`, 'g')
+  return [...new Set(text.match(pattern) ?? [])].map((key) => `${label}: shows the key ${key}`)
+}
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 
@@ -90,13 +107,13 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
     test.use({ locale })
     for (const role of ['none', 'student', 'teacher'] as const) {
       const rows = SCREENS.filter((row) => row.as === role)
-      test(`every screen ${role === 'none' ? 'before sign-in' : `of the ${role}`} passes axe`, async ({ page }) => {
+      test(`every screen ${role === 'none' ? 'before sign-in' : `of the ${role}`} passes axe and shows no catalogue key`, async ({ page }) => {
         test.setTimeout(20_000 + rows.length * 8_000)
         await openAs(page, role)
         const found: string[] = []
         for (const row of rows) {
           await openRow(page, row)
-          found.push(...(await axeViolations(page, row.route)))
+          found.push(...(await axeViolations(page, row.route)), ...(await keysShownAsText(page, row.route)))
         }
         expect(found).toEqual([])
       })

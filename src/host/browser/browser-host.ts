@@ -211,7 +211,7 @@ export class BrowserHost implements Host {
     if (!loader) return this.notBuilt(route)
     const deps = this.deps
     if (!deps) throw new Error('the browser host is not mounted yet')
-    const module = await loader()
+    const [module] = await Promise.all([loader(), deps.ctx.textsFor(route)])
     return { page: module.createPage(deps), view: markRaw(module.view) }
   }
 
