@@ -19,4 +19,5 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/pages/course/course': () => import('@/lessons/course'),
   '/subA/courseReservation/courseReservation': () => import('@/lessons/courseReservation'),
   '/subA/searchTeacher/searchTeacher': () => import('@/discovery/searchTeacher'),
+  '/subA/find/find': () => import('@/discovery/find'),
 }

@@ -108,3 +108,6 @@ export async function reportedPage(ctx: AppContext, call: () => Promise<HttpAnsw
   if (!isSuccess(answer.data)) ctx.request.reportFailure(answer)
   return answer
 }
+
+/** The catalogue text of each state of a list's load-more footer. */
+export const LOAD_MORE_KEYS = { more: 'loadMore.contentdown', loading: 'loadMore.contentrefresh', noMore: 'loadMore.contentnomore' } as const
