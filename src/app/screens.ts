@@ -20,4 +20,5 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subA/courseReservation/courseReservation': () => import('@/lessons/courseReservation'),
   '/subA/searchTeacher/searchTeacher': () => import('@/discovery/searchTeacher'),
   '/subA/find/find': () => import('@/discovery/find'),
+  '/subD/myCollection/myCollection': () => import('@/discovery/myCollection'),
 }
