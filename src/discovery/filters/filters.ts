@@ -7,7 +7,7 @@
 import type { AppContext } from '@/app/context'
 import type { Locale } from '@/locale/i18n'
 import { isSuccess, type HttpAnswer } from '@/request/envelope'
-import { pairLabel, type LabelPair, type StudyType, type TazuStudy, type TextLookup } from '../profile/profile'
+import { STUDY_TYPE, pairLabel, studyLabel, type LabelPair, type StudyType, type TazuStudy, type TextLookup } from '../profile/profile'
 
 /** Both screens ask for ten cards a page. */
 export const PAGE_SIZE = 10
@@ -70,6 +70,25 @@ export async function loadStudyList(ctx: AppContext, type: StudyType): Promise<T
   }
 }
 
+/** The two study lists of a search form. */
+export interface StudyLists {
+  languages: TazuStudy[]
+  subjects: TazuStudy[]
+}
+
+/**
+ * Loads both lists of a form in parallel into `into`; each is taken when its answer succeeds
+ * and the screen is still there (`alive`).
+ */
+export function loadStudyLists(ctx: AppContext, into: StudyLists, alive: () => boolean): void {
+  void loadStudyList(ctx, STUDY_TYPE.subject).then((list) => {
+    if (list && alive()) into.subjects = list
+  })
+  void loadStudyList(ctx, STUDY_TYPE.language).then((list) => {
+    if (list && alive()) into.languages = list
+  })
+}
+
 /**
  * The one-column picker of the search screens, opened at `selected`: the chosen row's index,
  * or null when it was cancelled (or closed by a tap outside it).
@@ -111,3 +130,15 @@ export async function reportedPage(ctx: AppContext, call: () => Promise<HttpAnsw
 
 /** The catalogue text of each state of a list's load-more footer. */
 export const LOAD_MORE_KEYS = { more: 'loadMore.contentdown', loading: 'loadMore.contentrefresh', noMore: 'loadMore.contentnomore' } as const
+
+/** One tick box or radio button of a group: the value it stands for, its label, whether it is on. */
+export interface ChoiceOption {
+  value: number
+  label: string
+  checked: boolean
+}
+
+/** The subjects as tick boxes, labelled in the locale, ticked as chosen. */
+export function subjectOptions(subjects: readonly TazuStudy[], ticked: readonly number[], locale: Locale): ChoiceOption[] {
+  return subjects.map((item) => ({ value: item.id, label: studyLabel(item, locale), checked: ticked.includes(item.id) }))
+}

@@ -16,6 +16,19 @@ export const STUDY_PATH = '/web/tazuStudy/getTazuStudyList'
 export const SEARCH_PATH = '/web/tazuUserInfo/getPagerListUser'
 export const FAVORITES_PATH = '/web/favorite/pager'
 
+/** The study lists the service answers in these tests. */
+export const LANGUAGES = [
+  { id: 1, name: '英语', ename: 'English' },
+  { id: 2, name: '中文', ename: 'Chinese' },
+]
+export const SUBJECTS = [
+  { id: 3, name: '写作', ename: 'Writing' },
+  { id: 7, name: '口语', ename: 'Speaking' },
+]
+
+/** Answers the two study lists by their `type`. */
+export const studyLists: HttpScript = (request) => ({ body: { success: true, data: String(request.form.type) === '0' ? LANGUAGES : SUBJECTS } })
+
 /** A page of a paged answer. */
 export function pageOf(items: unknown[], nextCursor: string | number, hasnext: boolean, delay?: number): ScriptedAnswer {
   return { body: { success: true, data: items, nextCursor, hasnext }, delay }

@@ -2,18 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HttpScript } from '@/host/memory/memory-host'
 import { FIND_STUDENTS_ROUTE } from '../index/homePage'
 import { STUDENT_DETAIL_ROUTE } from '../cards/cards'
-import { FAILURES, SEARCH_PATH, STUDY_PATH, flush, openScreen, pageOf, refused } from '../filters/screen-testing'
+import { FAILURES, LANGUAGES, SEARCH_PATH, STUDY_PATH, SUBJECTS, flush, openScreen, pageOf, refused, studyLists } from '../filters/screen-testing'
 import { FindPage, type PickerField } from './find'
-
-const LANGUAGES = [
-  { id: 1, name: '英语', ename: 'English' },
-  { id: 2, name: '中文', ename: 'Chinese' },
-]
-const SUBJECTS = [
-  { id: 101, name: '口语', ename: 'Speaking' },
-  { id: 108, name: '少儿', ename: 'Children' },
-]
-const studyLists: HttpScript = (request) => ({ body: { success: true, data: String(request.form.type) === '0' ? LANGUAGES : SUBJECTS } })
 
 const students = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
 
@@ -72,14 +62,14 @@ describe('student finder: the form and what it sends', () => {
 
   it('sends the ticked subjects and the student number as typed', async () => {
     const { page, finds } = await finder()
-    page.checkboxChange(108)
-    page.checkboxChange(101)
+    page.checkboxChange(7)
+    page.checkboxChange(3)
     page.typeStudentId('12 ')
     await page.toSeach()
-    expect(finds().at(-1)).toMatchObject({ teachId: '[108,101]', id: '12 ' })
-    page.checkboxChange(108)
+    expect(finds().at(-1)).toMatchObject({ teachId: '[7,3]', id: '12 ' })
+    page.checkboxChange(7)
     await page.toSeach()
-    expect(finds().at(-1)).toMatchObject({ teachId: '[101]' })
+    expect(finds().at(-1)).toMatchObject({ teachId: '[3]' })
   })
 
   it.each([
@@ -138,7 +128,7 @@ describe('student finder: results, footer and refresh', () => {
     await pick('age', 3)
     await page.toSeach()
     await pick('age', 1)
-    page.checkboxChange(101)
+    page.checkboxChange(3)
     page.onReachBottom()
     await flush()
     expect(finds().at(-1)).toEqual({ ...DEFAULTS, age: 3, cursor: '10' })

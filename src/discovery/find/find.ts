@@ -2,19 +2,22 @@ import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isSuccess } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
-import { STUDY_TYPE, studyLabel, type TazuStudy } from '../profile/profile'
+import { studyLabel } from '../profile/profile'
 import { STUDENT_DETAIL_ROUTE, detailQuery, type ClientTazuHomeStudent } from '../cards/cards'
 import {
   DISTANCE_ROWS,
   PAGE_SIZE,
-  loadStudyList,
+  loadStudyLists,
   pickRow,
   reportedPage,
   rowLabel,
+  subjectOptions,
   subjectsField,
   toggleId,
+  type ChoiceOption,
   type Chosen,
   type PickerRow,
+  type StudyLists,
 } from '../filters/filters'
 
 export const PICTURES = { back: '/static/discovery/back.svg' } as const
@@ -66,9 +69,7 @@ export class FindPage implements PageObject {
   private readonly results: PagedList<ClientTazuHomeStudent, StudentFilters>
   private left = false
 
-  readonly state: {
-    languages: TazuStudy[]
-    subjects: TazuStudy[]
+  readonly state: StudyLists & {
     /** Each picker's choice (code and label in the locale of the moment of choice); null until chosen. */
     chosen: Record<PickerField, Chosen | null>
     /** Ticked subject ids. */
@@ -119,12 +120,8 @@ export class FindPage implements PageObject {
     return this.state.takeList.list
   }
 
-  subjectLabel(item: TazuStudy): string {
-    return studyLabel(item, this.deps.ctx.i18n.locale)
-  }
-
-  isTicked(id: number): boolean {
-    return this.state.subjectIds.includes(id)
+  get subjectOptions(): ChoiceOption[] {
+    return subjectOptions(this.state.subjects, this.state.subjectIds, this.deps.ctx.i18n.locale)
   }
 
   /** A field's text: the chosen label, or its placeholder. */
@@ -151,13 +148,7 @@ export class FindPage implements PageObject {
 
   /** The two lists of the form, in parallel; each is taken when its answer succeeds. */
   getData(): void {
-    const { ctx } = this.deps
-    void loadStudyList(ctx, STUDY_TYPE.subject).then((list) => {
-      if (list && !this.left) this.state.subjects = list
-    })
-    void loadStudyList(ctx, STUDY_TYPE.language).then((list) => {
-      if (list && !this.left) this.state.languages = list
-    })
+    loadStudyLists(this.deps.ctx, this.state, () => !this.left)
   }
 
   /**

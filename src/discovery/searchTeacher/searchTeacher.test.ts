@@ -2,22 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HttpScript } from '@/host/memory/memory-host'
 import { SEARCH_TEACHER_ROUTE } from '../index/homePage'
 import { TEACHER_DETAIL_ROUTE } from '../cards/cards'
-import { FAILURES, SEARCH_PATH, STUDY_PATH, flush, openScreen, pageOf, refused } from '../filters/screen-testing'
+import { FAILURES, LANGUAGES, SEARCH_PATH, STUDY_PATH, SUBJECTS, flush, openScreen, pageOf, refused, studyLists } from '../filters/screen-testing'
 import { SEARCHING_TEXT, SEARCH_FAILED_TEXT, SearchTeacherPage } from './searchTeacher'
 
-const LANGUAGES = [
-  { id: 1, name: '英语', ename: 'English' },
-  { id: 3, name: '日语', ename: 'Japanese' },
-]
-const SUBJECTS = [
-  { id: 3, name: '写作', ename: 'Writing' },
-  { id: 7, name: '口语', ename: 'Speaking' },
-]
-
 const teachers = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `T${from + i}` }))
-
-/** Answers the two study lists by their `type`. */
-const studyLists: HttpScript = (request) => ({ body: { success: true, data: String(request.form.type) === '0' ? LANGUAGES : SUBJECTS } })
 
 const DEFAULTS = { language: 0, teachId: '[]', sex: -1, distance: 0, online: -1, id: '', cursor: 0, size: 10 }
 
@@ -90,23 +78,23 @@ describe('teacher search: the form and what it sends', () => {
   })
 
   it.each([
-    ['en-US', ['English', 'Japanese'], 'Japanese', 'Confirm', 'Cancel'],
-    ['zh-CN', ['英语', '日语'], '日语', '确认', '取消'],
+    ['en-US', ['English', 'Chinese'], 'Chinese', 'Confirm', 'Cancel'],
+    ['zh-CN', ['英语', '中文'], '中文', '确认', '取消'],
   ])('%s: the language picker shows the labels of the locale; confirm keeps id and label, cancel the earlier choice', async (language, labels, chosen, confirm, cancel) => {
     const { host, page, searches } = await search({ language })
     const first = page.openLanguagePicker()
     expect(host.columnPickers.shown[0]).toMatchObject({ columns: [labels], selected: [0], confirmText: confirm, cancelText: cancel })
     host.columnPickers.answer([1])
     await first
-    expect(page.state.language).toEqual({ id: 3, label: chosen })
+    expect(page.state.language).toEqual({ id: 2, label: chosen })
 
     const second = page.openLanguagePicker()
     expect(host.columnPickers.shown[1].selected).toEqual([1])
     host.columnPickers.answer(null)
     await second
-    expect(page.state.language).toEqual({ id: 3, label: chosen })
+    expect(page.state.language).toEqual({ id: 2, label: chosen })
     await page.clickSearch()
-    expect(searches().at(-1)?.language).toBe(3)
+    expect(searches().at(-1)?.language).toBe(2)
   })
 
   it('failed list requests leave the subjects and the language picker empty, with one message each', async () => {

@@ -2,18 +2,21 @@ import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isSuccess } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
-import { STUDY_TYPE, studyLabel, type TazuStudy } from '../profile/profile'
+import { studyLabel, type TazuStudy } from '../profile/profile'
 import { TEACHER_DETAIL_ROUTE, detailQuery, type ClientTazuHomeTeacher } from '../cards/cards'
 import {
   DISTANCE_ROWS,
   PAGE_SIZE,
-  loadStudyList,
+  loadStudyLists,
   pickRow,
   reportedPage,
   rowLabel,
+  subjectOptions,
   subjectsField,
   toggleId,
+  type ChoiceOption,
   type Chosen,
+  type StudyLists,
 } from '../filters/filters'
 
 /** The overlay while a search runs, in Chinese under both languages. */
@@ -66,10 +69,8 @@ export class SearchTeacherPage implements PageObject {
   private readonly results: PagedList<ClientTazuHomeTeacher, TeacherFilters>
   private left = false
 
-  readonly state: {
-    /** The two lists of the form; a failed list leaves its part empty. */
-    languages: TazuStudy[]
-    subjects: TazuStudy[]
+  /** With the two lists of the form; a failed list leaves its part empty. */
+  readonly state: StudyLists & {
     /** The chosen language: its id (0 none) and its label in the locale of the moment of choice. */
     language: { id: number; label: string }
     /** Ticked subject ids, in tick order. */
@@ -136,12 +137,16 @@ export class SearchTeacherPage implements PageObject {
     return this.state.searchRuseltData.list
   }
 
-  subjectLabel(item: TazuStudy): string {
-    return studyLabel(item, this.deps.ctx.i18n.locale)
+  get subjectOptions(): ChoiceOption[] {
+    return subjectOptions(this.state.subjects, this.state.subjectIds, this.deps.ctx.i18n.locale)
   }
 
-  isTicked(id: number): boolean {
-    return this.state.subjectIds.includes(id)
+  get genderOptions(): ChoiceOption[] {
+    return this.codeOptions(GENDER_CHOICES, this.state.sex)
+  }
+
+  get placeOptions(): ChoiceOption[] {
+    return this.codeOptions(PLACE_CHOICES, this.state.online)
   }
 
   /** The filters as the form shows them now. */
@@ -161,13 +166,7 @@ export class SearchTeacherPage implements PageObject {
 
   /** The two lists of the form, in parallel; each is taken when its answer succeeds. */
   getData(): void {
-    const { ctx } = this.deps
-    void loadStudyList(ctx, STUDY_TYPE.subject).then((list) => {
-      if (list && !this.left) this.state.subjects = list
-    })
-    void loadStudyList(ctx, STUDY_TYPE.language).then((list) => {
-      if (list && !this.left) this.state.languages = list
-    })
+    loadStudyLists(this.deps.ctx, this.state, () => !this.left)
   }
 
   /**
@@ -257,5 +256,9 @@ export class SearchTeacherPage implements PageObject {
 
   goBack(): void {
     void this.deps.ctx.host.nav.navigateBack()
+  }
+
+  private codeOptions(choices: readonly CodeChoice[], chosen: number): ChoiceOption[] {
+    return choices.map((c) => ({ value: c.code, label: this.deps.ctx.i18n.t(c.key), checked: c.code === chosen }))
   }
 }
