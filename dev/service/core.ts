@@ -27,6 +27,7 @@ import {
   type StudyItem,
   type StudyType,
 } from './seed-discovery'
+import { isGenerated, volumeSeed } from './search'
 
 /** Form fields as they arrive: every value is a text. */
 export type Fields = Record<string, string>
@@ -202,8 +203,9 @@ function user(partial: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): U
   }
 }
 
-function seedState(origin: string, now: number): FixtureState {
+function seedState(origin: string, now: number, volume = false): FixtureState {
   const discovery = discoverySeed(origin, now)
+  const more = volume ? volumeSeed(origin, now) : { users: [], favorites: [] }
   const users: UserRecord[] = [
     user({
       id: SEED.student.id,
@@ -239,6 +241,7 @@ function seedState(origin: string, now: number): FixtureState {
     }),
     user({ id: SEED.helpDesk.id, name: '客服中心', identity: 2 }),
     ...discovery.newUsers.map(user),
+    ...more.users.map(user),
   ]
   for (const u of users) Object.assign(u, discovery.accounts[u.id])
   const day = 24 * 60 * 60 * 1000
@@ -259,7 +262,7 @@ function seedState(origin: string, now: number): FixtureState {
     updateCodes: dict(),
     lessons: discovery.lessons,
     reviews: discovery.reviews,
-    favorites: discovery.favorites,
+    favorites: [...discovery.favorites, ...more.favorites],
     blocks: discovery.blocks,
     banners: discovery.banners,
     ...lessonSeed(discovery.lessons, now),
@@ -278,12 +281,14 @@ export interface StateOptions {
   origin?: string
   /** The moment the seed's last sign-in times and record dates count back from (default now). */
   now?: number
+  /** Adds the generated users and favourites of search.ts (the server always does). */
+  volume?: boolean
 }
 
 /** A fresh state: the seed, optionally with parts replaced. */
 export function createState(seed?: Partial<FixtureState>, options: StateOptions = {}): FixtureState {
   const origin = (options.origin ?? DEFAULT_ORIGIN).replace(/\/+$/, '')
-  return { ...seedState(origin, options.now ?? Date.now()), ...seed }
+  return { ...seedState(origin, options.now ?? Date.now(), options.volume), ...seed }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -790,7 +795,8 @@ const getUserInfo: SignedInHandler = ({ fields, me }) => ok(userInfo(me, text(fi
 
 const getHomeInfo: SignedInHandler = ({ state, me }) => {
   const p = me.tazuUserInfo
-  const others = visibleOthers(state, me).slice(0, HOME_LIST_SIZE)
+  // The home tab recommends from the hand-made seed only.
+  const others = visibleOthers(state, me).filter((u) => !isGenerated(u.id)).slice(0, HOME_LIST_SIZE)
   return ok({
     userInfoStatus: p?.status ?? 0,
     online: p?.online ?? 0,

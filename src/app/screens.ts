@@ -18,4 +18,7 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subD/stuDetail/stuDetail': () => import('@/discovery/stuDetail'),
   '/pages/course/course': () => import('@/lessons/course'),
   '/subA/courseReservation/courseReservation': () => import('@/lessons/courseReservation'),
+  '/subA/searchTeacher/searchTeacher': () => import('@/discovery/searchTeacher'),
+  '/subA/find/find': () => import('@/discovery/find'),
+  '/subD/myCollection/myCollection': () => import('@/discovery/myCollection'),
 }
