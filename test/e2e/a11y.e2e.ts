@@ -30,6 +30,10 @@ export const SCREENS: ScreenRow[] = [
   { route: '/subD/stuDetail/stuDetail', as: 'teacher', query: { id: STUDENT_ID } },
   { route: '/pages/course/course', as: 'student', open: 'tab' },
   { route: '/pages/course/course', as: 'teacher', open: 'tab' },
+  { route: '/subA/searchTeacher/searchTeacher', as: 'student' },
+  { route: '/subA/find/find', as: 'teacher' },
+  { route: '/subD/myCollection/myCollection', as: 'student' },
+  { route: '/subD/myCollection/myCollection', as: 'teacher' },
 ]
 
 /** Catalogue section names: a text that starts with one of these and a dot is a key shown as text. */
