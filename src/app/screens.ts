@@ -18,4 +18,8 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subD/stuDetail/stuDetail': () => import('@/discovery/stuDetail'),
   '/pages/course/course': () => import('@/lessons/course'),
   '/subA/courseReservation/courseReservation': () => import('@/lessons/courseReservation'),
+  '/subB/classSystem/classSystem': () => import('@/lessons/classSystem'),
+  '/subB/addClass/addClass': () => import('@/lessons/addClass'),
+  '/subB/editMoney/editMoney': () => import('@/lessons/editMoney'),
+  '/subD/studentEvaluation/studentEvaluation': () => import('@/lessons/studentEvaluation'),
 }
