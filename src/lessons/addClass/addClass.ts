@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { Query, TimerHandle } from '@/host/types'
-import { isRecord, isSuccess, type Fields, type HttpAnswer } from '@/request/envelope'
+import { isRecord, type Fields, type HttpAnswer } from '@/request/envelope'
 import {
   durationList,
   fenToYuanText,
@@ -9,6 +9,7 @@ import {
   pricesToSend,
   studentPriceText,
   stripTrialSuffix,
+  succeeded,
   titleToSend,
   type TazuTeacherLesson,
 } from '../packages/packages'
@@ -217,7 +218,7 @@ export class AddClassPage implements PageObject {
       return
     }
     if (this.unloaded) return
-    if (!isSuccess(answer.data)) {
+    if (!succeeded(answer)) {
       request.reportFailure(answer)
       this.state.saving = false
       return

@@ -3,7 +3,7 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { ModalOptions } from '@/host/types'
 import { isSuccess, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type Cursor, type PagedList, type PagedListState } from '@/request/paged-list'
-import { EDITOR_ROUTE, PACKAGE_FILTERS, SHELF, isOnShelf, type PackageFilter, type TazuTeacherLesson } from '../packages/packages'
+import { EDITOR_ROUTE, PACKAGE_FILTERS, SHELF, asListAnswer, isOnShelf, succeeded, type PackageFilter, type TazuTeacherLesson } from '../packages/packages'
 
 export const PAGE_SIZE = 10
 export const THEME_COLOUR = '#4F0E68'
@@ -192,8 +192,8 @@ export class ClassSystemPage implements PageObject {
       }
       throw error
     }
-    if (!isSuccess(answer.data) && !this.unloaded) request.reportFailure(answer)
-    return answer
+    if (!succeeded(answer) && !this.unloaded) request.reportFailure(answer)
+    return asListAnswer(answer)
   }
 
   /**
@@ -219,7 +219,7 @@ export class ClassSystemPage implements PageObject {
         return
       }
       if (this.unloaded) return
-      if (!isSuccess(answer.data)) {
+      if (!succeeded(answer)) {
         request.reportFailure(answer)
         return
       }

@@ -8,6 +8,8 @@
  * plus 10 %, raised to a whole yuan.
  */
 
+import { isSuccess, type HttpAnswer } from '@/request/envelope'
+
 export const PACKAGES_ROUTE = '/subB/classSystem/classSystem'
 export const EDITOR_ROUTE = '/subB/addClass/addClass'
 
@@ -133,4 +135,17 @@ export function fenToYuanText(fen: unknown): string {
 export function pricesToSend(netTyped: string): { realPrice: string; price: string } {
   const net = yuanToFen(netTyped)
   return { realPrice: String(net), price: String(studentPriceYuan(net) * 100n) }
+}
+
+// ---------------------------------------------------------------------------------------
+// Answers
+
+/** A call did what was asked: a successful envelope that did not come with HTTP 500. */
+export function succeeded(answer: HttpAnswer): boolean {
+  return answer.statusCode !== 500 && isSuccess(answer.data)
+}
+
+/** The answer as a list reads it: one with HTTP 500 counts as failed, whatever its envelope. */
+export function asListAnswer(answer: HttpAnswer): HttpAnswer {
+  return succeeded(answer) || !isSuccess(answer.data) ? answer : { ...answer, data: { ...answer.data, success: false } }
 }

@@ -4,6 +4,7 @@ import type { TimerHandle } from '@/host/types'
 import { isRecord, isSuccess, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type Cursor, type PagedList } from '@/request/paged-list'
 import type { TazuDianPing } from '../records/records'
+import { asListAnswer, succeeded } from '../packages/packages'
 
 export const PAGE_SIZE = 50
 /** The empty-list picture shows this long after a page that left the list empty. */
@@ -154,8 +155,8 @@ export class StudentEvaluationPage implements PageObject {
       }
       throw error
     }
-    this.lastAnswer = answer
-    if (!isSuccess(answer.data) && !this.unloaded) request.reportFailure(answer)
-    return answer
+    this.lastAnswer = asListAnswer(answer)
+    if (!succeeded(answer) && !this.unloaded) request.reportFailure(answer)
+    return this.lastAnswer
   }
 }
