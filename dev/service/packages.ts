@@ -20,6 +20,8 @@ export const PACKAGE_STATUS = { on: 0, off: 1, deleted: 2 } as const
 
 /** A teacher without a public profile whose reviews fill more than one page of 50. */
 export const REVIEWED_TEACHER = { id: 25, phone: '13800000025', password: '123456', reviews: 55 } as const
+/** A teacher without a public profile, packages or reviews. */
+export const NEW_TEACHER = { id: 26, phone: '13800000026', password: '123456' } as const
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -34,6 +36,15 @@ export function packageUsers(): (Partial<UserRecord> & Pick<UserRecord, 'id' | '
       identity: 1,
       sex: 2,
       birthdate: new Date(1988, 4, 1).getTime(),
+    },
+    {
+      id: NEW_TEACHER.id,
+      name: 'Noah Fischer',
+      phone: NEW_TEACHER.phone,
+      password: NEW_TEACHER.password,
+      identity: 1,
+      sex: 1,
+      birthdate: new Date(1995, 8, 1).getTime(),
     },
   ]
 }
