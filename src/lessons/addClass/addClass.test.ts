@@ -1,21 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemoryHost, cannotConnect, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
+import { cannotConnect, type HttpScript, type MemoryHost, type ScriptedAnswer } from '@/host/memory/memory-host'
 import { TransportError } from '@/host/types'
-import { createAppContext } from '@/app/context'
-import { AppShell } from '@/app/app-shell'
 import { EDITOR_ROUTE, PACKAGES_ROUTE } from '../packages/packages'
+import { flush, openScreen, quiet } from '../packages/screen-harness'
 import { AddClassPage, FORMAL, SAVED_TOAST_MS, TRIAL } from './addClass'
-
-const quiet = { log: vi.fn(), error: vi.fn() }
 
 const ADD = '/web/tazuTeacherLesson/addLessons'
 const UPDATE = '/web/tazuTeacherLesson/updateLessons'
 
 const OK: ScriptedAnswer = { body: { success: true, data: null } }
-
-async function flush() {
-  for (let i = 0; i < 50; i++) await Promise.resolve()
-}
 
 interface Options {
   language?: string
@@ -26,25 +19,16 @@ interface Options {
 
 /** The editor pushed above the packages list, as the list opens it. */
 async function editor(options: Options = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US' } })
-  host.onPost(ADD, ...(options.add ?? [OK]))
-  host.onPost(UPDATE, ...(options.update ?? [OK]))
-  const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
-  const app = new AppShell({ ctx, log: quiet })
-  const pages: AddClassPage[] = []
-  host.definePage(EDITOR_ROUTE, () => {
-    const made = new AddClassPage({ ctx, app }, quiet)
-    pages.push(made)
-    return made
+  const opened = await openScreen(EDITOR_ROUTE, (deps, log) => new AddClassPage(deps, log), {
+    language: options.language,
+    below: PACKAGES_ROUTE,
+    answers: { [ADD]: options.add ?? [OK], [UPDATE]: options.update ?? [OK] },
+    query: options.classInfo === undefined ? {} : { classInfo: options.classInfo },
   })
-  await host.nav.reLaunch(PACKAGES_ROUTE)
-  await host.nav.navigateTo(EDITOR_ROUTE, options.classInfo === undefined ? {} : { classInfo: options.classInfo })
-  const page = pages[0]
-  const toasts = () => host.toasts.map((t) => t.title)
-  const backs = () => host.navigations.filter((n) => n.op === 'navigateBack').length
+  const { host, page } = opened
   const sentLessons = () => host.sent(ADD).map((r) => JSON.parse(String(r.form.lessons)) as unknown[])
   const key = (i: number) => page.state.blocks[i].key
-  return { host, ctx, page, toasts, backs, sentLessons, key }
+  return { ...opened, sentLessons, key }
 }
 
 /** Answers the open length picker with the row of `minutes` (or cancels it with null). */
@@ -169,18 +153,7 @@ describe('package editor: editing a package', () => {
     expect(page.state.blocks).toHaveLength(1)
 
     await page.saveAll()
-    expect(host.sent(UPDATE)[0].form).toMatchObject({
-      id: 77,
-      uid: 2,
-      title: 'Piano #1 & 50% off-Trial',
-      duration: 45,
-      realPrice: 5550,
-      price: 6200,
-      tryLesson: 1,
-      status: 0,
-      ctime: 1766880000000,
-      tags: '["a","b"]',
-    })
+    expect(host.sent(UPDATE)[0].form).toMatchObject({ ...record, title: 'Piano #1 & 50% off-Trial', tags: '["a","b"]' })
     expect(toasts()).toEqual(['Edit Success'])
     await vi.advanceTimersByTimeAsync(SAVED_TOAST_MS)
     expect(backs()).toBe(1)
@@ -231,7 +204,7 @@ describe('package editor: editing a package', () => {
   it('a record that cannot be read opens the editor for new packages', async () => {
     const { page } = await editor({ classInfo: '{"id":7,' })
     expect(page.state.mode).toBe('new')
-    expect(quiet.error).toHaveBeenCalled()
+    expect(quiet.error).toHaveBeenCalledWith('课程信息无法读取:', '{"id":7,')
   })
 })
 

@@ -1,16 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemoryHost, cannotConnect, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
+import { cannotConnect, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
 import { TransportError, type HttpRequest } from '@/host/types'
-import { createAppContext } from '@/app/context'
-import { AppShell } from '@/app/app-shell'
 import { EDITOR_ROUTE, PACKAGES_ROUTE, type TazuTeacherLesson } from '../packages/packages'
+import { flush, openScreen } from '../packages/screen-harness'
 import { ClassSystemPage, DELETE_COLOUR, THEME_COLOUR } from './classSystem'
-
-const quiet = { log: vi.fn(), error: vi.fn() }
 
 const LIST = '/web/tazuTeacherLesson/getLessonsPagerList'
 const STATUS = '/web/tazuTeacherLesson/updateStatus'
-const MINE = '/pages/mine/mine'
 
 const OK: ScriptedAnswer = { body: { success: true, data: null } }
 const REFUSED: ScriptedAnswer = { body: { success: false, msg: '课程不存在', emsg: 'No such course' } }
@@ -40,10 +36,6 @@ function service(packages: TazuTeacherLesson[]) {
   return { list, update }
 }
 
-async function flush() {
-  for (let i = 0; i < 50; i++) await Promise.resolve()
-}
-
 interface Options {
   language?: string
   list?: HttpScript[]
@@ -51,27 +43,16 @@ interface Options {
 }
 
 async function packagesList(options: Options = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US' } })
-  host.onPost(LIST, ...(options.list ?? [service([lesson(1, 0)]).list]))
-  host.onPost(STATUS, ...(options.status ?? [OK]))
-  const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
-  const app = new AppShell({ ctx, log: quiet })
-  const pages: ClassSystemPage[] = []
-  host.definePage(PACKAGES_ROUTE, () => {
-    const made = new ClassSystemPage({ ctx, app }, quiet)
-    pages.push(made)
-    return made
+  const opened = await openScreen(PACKAGES_ROUTE, (deps, log) => new ClassSystemPage(deps, log), {
+    language: options.language,
+    answers: { [LIST]: options.list ?? [service([lesson(1, 0)]).list], [STATUS]: options.status ?? [OK] },
   })
-  await host.nav.reLaunch(MINE)
-  await host.nav.navigateTo(PACKAGES_ROUTE)
-  await flush()
-  const page = pages[0]
+  const { host, page } = opened
   const listForms = () => host.sent(LIST).map((r) => ({ cursor: r.form.cursor, size: r.form.size, status: r.form.status }))
   const statusForms = () => host.sent(STATUS).map((r) => r.form)
-  const toasts = () => host.toasts.map((t) => t.title)
   const stops = () => host.called('stopPullDownRefresh').length
   const ids = () => page.state.packages.list.map((p) => p.id)
-  return { host, ctx, page, listForms, statusForms, toasts, stops, ids }
+  return { ...opened, listForms, statusForms, stops, ids }
 }
 
 describe('packages list: loading', () => {

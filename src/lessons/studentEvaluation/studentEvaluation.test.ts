@@ -1,16 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemoryHost, cannotConnect, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
+import { cannotConnect, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
 import { TransportError, type HttpRequest } from '@/host/types'
-import { createAppContext } from '@/app/context'
-import { AppShell } from '@/app/app-shell'
 import type { TazuDianPing } from '../records/records'
+import { flush, openScreen } from '../packages/screen-harness'
 import { NO_DATA_DELAY_MS, PAGE_SIZE, StudentEvaluationPage, TITLE } from './studentEvaluation'
-
-const quiet = { log: vi.fn(), error: vi.fn() }
 
 const REVIEWS = '/web/tazuDianPing/getPagerDianPing'
 const ROUTE = '/subD/studentEvaluation/studentEvaluation'
-const MINE = '/pages/mine/mine'
 
 type Review = TazuDianPing & { id: number }
 
@@ -27,30 +23,16 @@ function pages(reviews: Review[], delay?: number): HttpScript {
   }
 }
 
-async function flush() {
-  for (let i = 0; i < 50; i++) await Promise.resolve()
-}
-
 async function reviewsScreen(answers: HttpScript[], options: { language?: string; userInfo?: unknown } = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US' } })
-  host.store.set('userInfo', options.userInfo ?? { id: 2, name: 'Emma' })
-  host.onPost(REVIEWS, ...answers)
-  const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
-  const app = new AppShell({ ctx, log: quiet })
-  const made: StudentEvaluationPage[] = []
-  host.definePage(ROUTE, () => {
-    const page = new StudentEvaluationPage({ ctx, app }, quiet)
-    made.push(page)
-    return page
+  const opened = await openScreen(ROUTE, (deps, log) => new StudentEvaluationPage(deps, log), {
+    language: options.language,
+    store: { userInfo: options.userInfo ?? { id: 2, name: 'Emma' } },
+    answers: { [REVIEWS]: answers },
   })
-  await host.nav.reLaunch(MINE)
-  await host.nav.navigateTo(ROUTE)
-  await flush()
-  const page = made[0]
+  const { host, page } = opened
   const forms = () => host.sent(REVIEWS).map((r) => r.form)
-  const toasts = () => host.toasts.map((t) => t.title)
   const ids = () => page.state.listDian.map((r) => (r as Review).id)
-  return { host, page, forms, toasts, ids }
+  return { ...opened, forms, ids }
 }
 
 describe('reviews received', () => {
