@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { TimerHandle } from '@/host/types'
 import { isRecord, isSuccess, type HttpAnswer } from '@/request/envelope'
@@ -31,7 +31,7 @@ export class StudentEvaluationPage implements PageObject {
   /** The pending timer of the empty-list picture. */
   private isTimer: TimerHandle | null = null
   /** A first page has arrived: only then may reaching the bottom ask for more. */
-  private loaded = false
+  private readonly loaded = ref(false)
   /** A page is on its way. */
   private loading = false
   /** The answer of the page asked last (null when it was rejected). */
@@ -54,7 +54,7 @@ export class StudentEvaluationPage implements PageObject {
     const paged = this.list.state
     this.state = reactive({
       listDian: computed(() => paged.list),
-      bottomQuery: computed(() => ({ nextCursor: paged.cursor, hasnext: this.loaded && paged.hasnext })),
+      bottomQuery: computed(() => ({ nextCursor: paged.cursor, hasnext: this.loaded.value && paged.hasnext })),
       showNoData: false,
     }) as StudentEvaluationPage['state']
   }
@@ -66,7 +66,7 @@ export class StudentEvaluationPage implements PageObject {
   }
 
   onReachBottom(): void {
-    if (this.unloaded || !this.loaded || !this.list.state.hasnext) return
+    if (this.unloaded || !this.loaded.value || !this.list.state.hasnext) return
     void this.getDianList(false)
   }
 
@@ -97,7 +97,7 @@ export class StudentEvaluationPage implements PageObject {
       if (!this.unloaded) host.ui.hideLoading()
     }
     if (this.unloaded || !this.pageArrived()) return
-    this.loaded = true
+    this.loaded.value = true
     this.resetTimer()
   }
 
