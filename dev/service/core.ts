@@ -7,10 +7,12 @@
  * The discovery records (profiles, packages, reviews, favourites, blocks, banners) are seeded
  * from seed-discovery.ts; uploaded files are kept in the state and served with the built-in
  * pictures of pictures.ts. Lesson orders, their lessons and payments live in lessons.ts, which
- * adds its endpoints to the table.
+ * adds its endpoints to the table; a teacher's own packages are managed in packages.ts, which
+ * does the same.
  */
 
 import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesson } from './lessons'
+import { packageReviews, packageRoutes, packageUsers } from './packages'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
   COMPLAINT_TYPES,
@@ -242,6 +244,7 @@ function seedState(origin: string, now: number, volume = false): FixtureState {
     user({ id: SEED.helpDesk.id, name: '客服中心', identity: 2 }),
     ...discovery.newUsers.map(user),
     ...more.users.map(user),
+    ...packageUsers().map(user),
   ]
   for (const u of users) Object.assign(u, discovery.accounts[u.id])
   const day = 24 * 60 * 60 * 1000
@@ -261,7 +264,7 @@ function seedState(origin: string, now: number, volume = false): FixtureState {
     forgotCodes: dict(),
     updateCodes: dict(),
     lessons: discovery.lessons,
-    reviews: discovery.reviews,
+    reviews: [...discovery.reviews, ...packageReviews(now)],
     favorites: [...discovery.favorites, ...more.favorites],
     blocks: discovery.blocks,
     banners: discovery.banners,
@@ -958,11 +961,11 @@ export const routes: Record<string, Handler> = {
 let allRoutes: Record<string, Handler> | undefined
 
 /**
- * The handler of a path, from the table above or that of lessons.ts. The two are joined on
- * first use, not at load: lessons.ts imports this module, so its table may not exist yet then.
+ * The handler of a path, from the table above or those of lessons.ts and packages.ts. They are
+ * joined on first use, not at load: both import this module, so their tables may not exist yet then.
  */
 function routeFor(path: string): Handler | undefined {
-  allRoutes ??= { ...routes, ...lessonRoutes() }
+  allRoutes ??= { ...routes, ...lessonRoutes(), ...packageRoutes() }
   return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 

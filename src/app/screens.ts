@@ -21,4 +21,8 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subA/searchTeacher/searchTeacher': () => import('@/discovery/searchTeacher'),
   '/subA/find/find': () => import('@/discovery/find'),
   '/subD/myCollection/myCollection': () => import('@/discovery/myCollection'),
+  '/subB/classSystem/classSystem': () => import('@/lessons/classSystem'),
+  '/subB/addClass/addClass': () => import('@/lessons/addClass'),
+  '/subB/editMoney/editMoney': () => import('@/lessons/editMoney'),
+  '/subD/studentEvaluation/studentEvaluation': () => import('@/lessons/studentEvaluation'),
 }
