@@ -34,6 +34,10 @@ export const SCREENS: ScreenRow[] = [
   { route: '/subA/find/find', as: 'teacher' },
   { route: '/subD/myCollection/myCollection', as: 'student' },
   { route: '/subD/myCollection/myCollection', as: 'teacher' },
+  { route: '/subB/classSystem/classSystem', as: 'teacher' },
+  { route: '/subB/addClass/addClass', as: 'teacher' },
+  { route: '/subB/editMoney/editMoney', as: 'teacher' },
+  { route: '/subD/studentEvaluation/studentEvaluation', as: 'teacher' },
 ]
 
 /** Catalogue section names: a text that starts with one of these and a dot is a key shown as text. */
