@@ -12,6 +12,7 @@ import { createTools, type Tools } from '@/tools/tools'
 import { createHandleTime, type HandleTime } from '@/tools/handleTime'
 import { API_HOST, TIMEOUTS, UP_IMAGE_PATH } from './config'
 import { PushService } from './push'
+import { signOutLocally } from './session'
 
 export interface AppContext {
   readonly host: Host
@@ -49,7 +50,7 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   const push = new PushService({ host, i18n, tools: $tools, log: options.log })
   const request = createRequest({
     host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, log: options.log,
-    onSignInExpired: () => push.deleteJPushAlias(),
+    onSignInExpired: () => signOutLocally(host, push),
   })
   const api = createEndpoints(request.post)
   return { host, i18n, $tools, handleTime, request, api, push }
