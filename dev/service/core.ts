@@ -11,6 +11,7 @@
  */
 
 import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesson } from './lessons'
+import { mineBlocks, mineRoutes, mineSeed, mineUsers, type MineState } from './mine'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
   COMPLAINT_TYPES,
@@ -121,7 +122,7 @@ export interface StoredFile {
   bytes: Uint8Array
 }
 
-export interface FixtureState {
+export interface FixtureState extends MineState {
   /** Where the fixture is reached (http://127.0.0.1:<port>); file addresses start with it. */
   origin: string
   users: UserRecord[]
@@ -239,6 +240,7 @@ function seedState(origin: string, now: number): FixtureState {
     }),
     user({ id: SEED.helpDesk.id, name: '客服中心', identity: 2 }),
     ...discovery.newUsers.map(user),
+    ...mineUsers(now).map(user),
   ]
   for (const u of users) Object.assign(u, discovery.accounts[u.id])
   const day = 24 * 60 * 60 * 1000
@@ -260,9 +262,10 @@ function seedState(origin: string, now: number): FixtureState {
     lessons: discovery.lessons,
     reviews: discovery.reviews,
     favorites: discovery.favorites,
-    blocks: discovery.blocks,
+    blocks: [...discovery.blocks, ...mineBlocks(now)],
     banners: discovery.banners,
     ...lessonSeed(discovery.lessons, now),
+    ...mineSeed(),
     uploads: dict(),
     controls: { fail500Next: false, expireNext: false, delayMs: 0, delayPath: '', payMode: 1 },
     calls: [],
@@ -952,11 +955,11 @@ export const routes: Record<string, Handler> = {
 let allRoutes: Record<string, Handler> | undefined
 
 /**
- * The handler of a path, from the table above or that of lessons.ts. The two are joined on
- * first use, not at load: lessons.ts imports this module, so its table may not exist yet then.
+ * The handler of a path, from the table above or those of lessons.ts and mine.ts. They are joined
+ * on first use, not at load: both import this module, so their tables may not exist yet then.
  */
 function routeFor(path: string): Handler | undefined {
-  allRoutes ??= { ...routes, ...lessonRoutes() }
+  allRoutes ??= { ...routes, ...lessonRoutes(), ...mineRoutes() }
   return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 

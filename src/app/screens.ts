@@ -18,4 +18,11 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subD/stuDetail/stuDetail': () => import('@/discovery/stuDetail'),
   '/pages/course/course': () => import('@/lessons/course'),
   '/subA/courseReservation/courseReservation': () => import('@/lessons/courseReservation'),
+  '/pages/mine/mine': () => import('@/mine/mine'),
+  '/subD/setting/setting': () => import('@/mine/setting'),
+  '/subD/helpCenter/helpCenter': () => import('@/mine/helpCenter'),
+  '/subD/aboutOur/aboutOur': () => import('@/mine/aboutOur'),
+  '/subD/feedbackIssue/feedbackIssue': () => import('@/mine/feedbackIssue'),
+  '/subD/userComplaint/userComplaint': () => import('@/mine/userComplaint'),
+  '/subD/blockList/blockList': () => import('@/mine/blockList'),
 }
