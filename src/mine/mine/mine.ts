@@ -104,7 +104,9 @@ export function defaultAvatar(sex: unknown): string {
 
 /** Whole days of homepage exposure left, rounded up. */
 export function exposureDaysLeft(topTime: number, now: number): number {
-  return Math.ceil((topTime - now) / DAY_MS)
+  const days = Math.ceil((topTime - now) / DAY_MS)
+  // Not "-0" for an exposure that ended within the last day.
+  return days === 0 ? 0 : days
 }
 
 /** The teacher view's copy of a record. */
