@@ -241,13 +241,14 @@ const addSugges: SignedInHandler = ({ state, fields, me, now }) => {
     return badParam()
   }
   if (!Array.isArray(images) || !images.every((x) => typeof x === 'string') || images.length > 9) return badParam()
-  const record: Suggestion = { id: state.nextSuggestionId++, uid: me.id, content, images, ctime: now }
+  const record: Suggestion = { id: 0, uid: me.id, content, images, ctime: now }
   if (Object.hasOwn(fields, 'targetType')) {
     const target = wholeNumber(text(fields, 'targetTypeId'))
     if (text(fields, 'targetType') !== '1' || target === undefined || !findUser(state, target)) return badParam()
     record.targetType = 1
     record.targetTypeId = target
   }
+  record.id = state.nextSuggestionId++
   state.suggestions.push(record)
   return ok()
 }
