@@ -6,7 +6,6 @@ import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/signin/login/login'
 export const PICTURES = {
   back: '/static/mine/back.svg',
   logo: '/static/discovery/logo.svg',
-  arrow: '/static/mine/arrow-right.svg',
 } as const
 
 export interface AgreementRow {

@@ -14,7 +14,6 @@ export const PICTURES = {
   womanAvatar: '/static/mine/avatar-woman.svg',
   manAvatar: '/static/mine/avatar-man.svg',
   teacherBadge: '/static/mine/teacher-badge.svg',
-  arrow: '/static/mine/arrow-right.svg',
   profile: '/static/mine/profile.svg',
   collection: '/static/mine/collection.svg',
   reviews: '/static/mine/reviews.svg',

@@ -22,7 +22,6 @@ export const SIGN_OUT_DELAY_MS = 1500
 
 export const PICTURES = {
   back: '/static/mine/back.svg',
-  arrow: '/static/mine/arrow-right.svg',
   password: '/static/mine/lock.svg',
   phone: '/static/mine/phone.svg',
   mail: '/static/mine/mail.svg',
