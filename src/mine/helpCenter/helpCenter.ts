@@ -3,7 +3,7 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import { createPagedList, readTopLevelPage, type PagedList } from '@/request/paged-list'
 import type { HttpAnswer } from '@/request/envelope'
 
-export const PICTURES = { back: '/static/mine/back.svg' } as const
+export const PICTURES = { back: '/static/mine/back.svg', arrow: '/static/mine/arrow-right.svg' } as const
 
 /** Help pages of the service's first page type. */
 const PAGE_TYPE = 0
