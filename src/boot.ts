@@ -5,7 +5,7 @@
  */
 
 import { AppShell } from '@/app/app-shell'
-import { ENTRY_PAGE } from '@/app/config'
+import { ENTRY_PAGE, TIMEOUTS } from '@/app/config'
 import { createAppContext, type AppContext } from '@/app/context'
 import { BrowserHost, useVantLocale } from '@/host/browser/browser-host'
 import '@/host/browser/global.css'
@@ -17,7 +17,7 @@ export interface RunningApp {
 }
 
 export function boot(selector = '#app'): RunningApp {
-  const host = new BrowserHost()
+  const host = new BrowserHost({ timeouts: TIMEOUTS })
   const ctx = createAppContext(host)
   const app = new AppShell({ ctx })
 

@@ -10,7 +10,7 @@ import { createRequest, type RequestLayer } from '@/request/request'
 import { createEndpoints, type Endpoints } from '@/request/endpoints'
 import { createTools, type Tools } from '@/tools/tools'
 import { createHandleTime, type HandleTime } from '@/tools/handleTime'
-import { API_HOST, TIMEOUTS, UP_IMAGE_PATH } from './config'
+import { API_HOST, THEME_COLOR, TIMEOUTS, UP_IMAGE_PATH } from './config'
 import { PushService } from './push'
 import { signOutLocally } from './session'
 
@@ -51,7 +51,7 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   const handleTime = createHandleTime(i18n)
   const push = new PushService({ host, i18n, tools: $tools, log: options.log })
   const request = createRequest({
-    host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, log: options.log,
+    host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, confirmColor: THEME_COLOR, log: options.log,
     onSignInExpired: () => signOutLocally(host, push),
   })
   const api = createEndpoints(request.post)

@@ -16,7 +16,7 @@ function setup(locale: Locale = 'zh-CN', hostOptions = {}) {
   const log = { log: vi.fn(), error: vi.fn() }
   // The app's own sign-out, as the app context wires it.
   const onSignInExpired = vi.fn(() => signOutLocally(host, { deleteJPushAlias: () => undefined }))
-  const layer = createRequest({ host, i18n, tools, apiHost: API, timeout: 60000, log, onSignInExpired })
+  const layer = createRequest({ host, i18n, tools, apiHost: API, timeout: 60000, confirmColor: '#4F0E68', log, onSignInExpired })
   return { host, i18n, layer, log, onSignInExpired }
 }
 
