@@ -29,6 +29,15 @@ export const SCREENS: ScreenRow[] = [
   { route: '/subD/stuDetail/stuDetail', as: 'teacher', query: { id: STUDENT_ID } },
   { route: '/pages/course/course', as: 'student', open: 'tab' },
   { route: '/pages/course/course', as: 'teacher', open: 'tab' },
+  { route: '/pages/mine/mine', as: 'student', open: 'tab' },
+  { route: '/pages/mine/mine', as: 'teacher', open: 'tab' },
+  { route: '/subD/setting/setting', as: 'student' },
+  { route: '/subD/setting/setting', as: 'teacher' },
+  { route: '/subD/helpCenter/helpCenter', as: 'teacher' },
+  { route: '/subD/aboutOur/aboutOur', as: 'student' },
+  { route: '/subD/feedbackIssue/feedbackIssue', as: 'student' },
+  { route: '/subD/userComplaint/userComplaint', as: 'student', query: { targetTypeId: TEACHER_ID } },
+  { route: '/subD/blockList/blockList', as: 'student' },
 ]
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']

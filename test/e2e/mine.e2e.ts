@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { MINE_SEED } from '../../dev/service/mine'
 import { callsTo, dialog, expect, expectRoute, signInAs, stored, storedKeys, submitSignIn, TEACHER, test, toast, topPage } from './fixture'
@@ -127,4 +128,36 @@ test('a teacher takes the profile offline and puts it back online', async ({ pag
   await expect(online).toHaveAttribute('aria-checked', 'true')
   expect((await callsTo('/web/tazuUserInfo/setUserInfoStatus')).map((f) => f.status)).toEqual(['2', '1'])
   expect(await stored(page, 'userInfo')).toMatchObject({ tazuUserInfo: { status: 1 } })
+})
+
+/** Serious and critical WCAG 2.2 A/AA violations on the page as it stands. */
+async function violations(page: Page, label: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}`))
+}
+
+test('the settings dialogs and the block-list confirmation pass axe', async ({ page }) => {
+  await mineTabAs(page, MINE_SEED.blocker)
+  await openSettings(page)
+  const screen = topPage(page)
+  const found: string[] = []
+  for (const [row, title] of [[/修改密码/, '修改密码'], [/手机绑定/, '修改手机号'], [/邮箱绑定/, '绑定邮箱'], [/^注销账号$/, '注销账号']] as const) {
+    await screen.getByRole('button', { name: row }).click()
+    const open = page.getByRole('dialog', { name: title })
+    await expect(open).toBeVisible()
+    await page.waitForTimeout(300)
+    found.push(...(await violations(page, title)))
+    await open.getByRole('button', { name: '取消' }).click()
+    await expect(open).toBeHidden()
+  }
+  await page.goBack()
+  await expectRoute(page, MINE)
+  await topPage(page).getByRole('button', { name: '黑名单' }).click()
+  await topPage(page).getByRole('button', { name: 'Hannah Weber' }).click()
+  await expect(page.getByRole('alertdialog', { name: '提示' })).toBeVisible()
+  await page.waitForTimeout(300)
+  found.push(...(await violations(page, 'block list')))
+  expect(found).toEqual([])
 })
