@@ -13,6 +13,7 @@
 
 import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesson } from './lessons'
 import { packageReviews, packageRoutes, packageUsers } from './packages'
+import { mineBlocks, mineRoutes, mineSeed, mineUsers, type MineState } from './mine'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
   COMPLAINT_TYPES,
@@ -124,7 +125,7 @@ export interface StoredFile {
   bytes: Uint8Array
 }
 
-export interface FixtureState {
+export interface FixtureState extends MineState {
   /** Where the fixture is reached (http://127.0.0.1:<port>); file addresses start with it. */
   origin: string
   users: UserRecord[]
@@ -245,6 +246,7 @@ function seedState(origin: string, now: number, volume = false): FixtureState {
     ...discovery.newUsers.map(user),
     ...more.users.map(user),
     ...packageUsers().map(user),
+    ...mineUsers(now).map(user),
   ]
   for (const u of users) Object.assign(u, discovery.accounts[u.id])
   const day = 24 * 60 * 60 * 1000
@@ -266,9 +268,10 @@ function seedState(origin: string, now: number, volume = false): FixtureState {
     lessons: discovery.lessons,
     reviews: [...discovery.reviews, ...packageReviews(now)],
     favorites: [...discovery.favorites, ...more.favorites],
-    blocks: discovery.blocks,
+    blocks: [...discovery.blocks, ...mineBlocks(now)],
     banners: discovery.banners,
     ...lessonSeed(discovery.lessons, now),
+    ...mineSeed(),
     uploads: dict(),
     controls: { fail500Next: false, expireNext: false, delayMs: 0, delayPath: '', payMode: 1 },
     calls: [],
@@ -961,11 +964,12 @@ export const routes: Record<string, Handler> = {
 let allRoutes: Record<string, Handler> | undefined
 
 /**
- * The handler of a path, from the table above or those of lessons.ts and packages.ts. They are
- * joined on first use, not at load: both import this module, so their tables may not exist yet then.
+ * The handler of a path, from the table above or those of the subsystem files (lessons.ts,
+ * packages.ts, mine.ts …). They are joined on first use, not at load: they import this module,
+ * so their tables may not exist yet then.
  */
 function routeFor(path: string): Handler | undefined {
-  allRoutes ??= { ...routes, ...lessonRoutes(), ...packageRoutes() }
+  allRoutes ??= { ...routes, ...lessonRoutes(), ...packageRoutes(), ...mineRoutes() }
   return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 

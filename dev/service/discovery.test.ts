@@ -437,7 +437,7 @@ describe('blocking', () => {
   ])('refuses to block %s', (_case, friendId, msg) => {
     const state = fresh()
     expectRefusal(asStudent(state, BLOCK, { friendId }), msg)
-    expect(state.blocks).toHaveLength(1)
+    expect(state.blocks).toHaveLength(fresh().blocks.length)
   })
 })
 
@@ -467,7 +467,7 @@ describe('sign-in check of the discovery calls', () => {
     const answer = call(state, path as string, { uid: '2', type: '31', typeId: '4', friendId: '4', lat: '31', lon: '121', ...(fields as Fields) })
     expect(answer).toEqual(EXPIRED)
     expect(state.favorites).toHaveLength(7)
-    expect(state.blocks).toHaveLength(1)
+    expect(state.blocks).toHaveLength(fresh().blocks.length)
   })
 
   it.each(['/web/tazuStudy/getTazuStudyList', '/web/banner/getBannerList', '/suggestionstype/getAllList', '/complainttype/getAllList'])(

@@ -12,6 +12,7 @@ import { createTools, type Tools } from '@/tools/tools'
 import { createHandleTime, type HandleTime } from '@/tools/handleTime'
 import { API_HOST, THEME_COLOR, TIMEOUTS, UP_IMAGE_PATH } from './config'
 import { PushService } from './push'
+import { signOutLocally } from './session'
 
 export interface AppContext {
   readonly host: Host
@@ -29,6 +30,8 @@ export interface AppContext {
    * before it opens a screen.
    */
   textsFor(route: string): Promise<void>
+  /** Where page objects log (the console unless the context was given another). */
+  readonly log: Pick<Console, 'log' | 'error'>
 }
 
 /** The screens whose texts the catalogues hold from the start. */
@@ -65,9 +68,9 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   const push = new PushService({ host, i18n, tools: $tools, log: options.log })
   const request = createRequest({
     host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, confirmColor: THEME_COLOR, log: options.log,
-    onSignInExpired: () => push.deleteJPushAlias(),
+    onSignInExpired: () => signOutLocally(host, push),
   })
   const api = createEndpoints(request.post)
   const textsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadAllTexts())
-  return { host, i18n, $tools, handleTime, request, api, push, textsFor }
+  return { host, i18n, $tools, handleTime, request, api, push, textsFor, log: options.log ?? console }
 }

@@ -25,4 +25,11 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subB/addClass/addClass': () => import('@/lessons/addClass'),
   '/subB/editMoney/editMoney': () => import('@/lessons/editMoney'),
   '/subD/studentEvaluation/studentEvaluation': () => import('@/lessons/studentEvaluation'),
+  '/pages/mine/mine': () => import('@/mine/mine'),
+  '/subD/setting/setting': () => import('@/mine/setting'),
+  '/subD/helpCenter/helpCenter': () => import('@/mine/helpCenter'),
+  '/subD/aboutOur/aboutOur': () => import('@/mine/aboutOur'),
+  '/subD/feedbackIssue/feedbackIssue': () => import('@/mine/feedbackIssue'),
+  '/subD/userComplaint/userComplaint': () => import('@/mine/userComplaint'),
+  '/subD/blockList/blockList': () => import('@/mine/blockList'),
 }

@@ -35,7 +35,7 @@ export const SECTION_KEYS: Readonly<Record<string, readonly string[]>> = {
   wallet: ['title', 'account', 'withdrawable', 'withdrawAlipay', 'withdrawPaypal', 'list.refundToWallet', 'list.fee', 'list.feeRefund', 'list.toAlipay', 'list.toPaypal', 'list.other', 'list.income', 'list.alipayAccount', 'list.paypalAccount', 'list.orderNo', 'popup.withdrawTo', 'popup.alipay', 'popup.alipayDesc', 'popup.paypal', 'popup.paypalDesc', 'popup.amount', 'popup.amountPlaceholder', 'popup.walletBalance', 'popup.withdrawAll', 'popup.fee', 'popup.actualArrive', 'popup.feeInfo', 'popup.minWithdraw', 'popup.alipayFee', 'popup.paypalFee', 'popup.confirmWithdraw', 'bindTip', 'balanceNotEnough', 'withdrawSuccess', 'tabsAll', 'tabsIncome', 'tabsWithdraw'],
   indexPin: ['title', 'content', 'confirmText', 'cancelText', 'title2', 'content2', 'confirmText2', 'cancelText2'],
   stuOrder: ['stuPro', 'refTitle', 'btn', 'desc1', 'desc2', 'desc3', 'desc4', 'desc5'],
-  feedback: ['title', 'success', 'details', 'specify', 'pictures', 'submit'],
+  feedback: ['title', 'success', 'details', 'specify', 'pictures', 'submit', 'removePicture'],
 }
 
 export const SINGLE_KEYS: readonly string[] = [

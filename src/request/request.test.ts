@@ -4,6 +4,7 @@ import { TransportError } from '@/host/types'
 import { createI18n, type Locale } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
 import { createTools } from '@/tools/tools'
+import { signOutLocally } from '@/app/session'
 import { createRequest, loggableFields } from './request'
 
 const API = 'http://127.0.0.1:9'
@@ -13,7 +14,8 @@ function setup(locale: Locale = 'zh-CN', hostOptions = {}) {
   const i18n = createI18n(locale, messages)
   const tools = createTools({ host, uploadUrl: `${API}/storage/handle`, timeout: 60000 })
   const log = { log: vi.fn(), error: vi.fn() }
-  const onSignInExpired = vi.fn()
+  // The app's own sign-out, as the app context wires it.
+  const onSignInExpired = vi.fn(() => signOutLocally(host, { deleteJPushAlias: () => undefined }))
   const layer = createRequest({ host, i18n, tools, apiHost: API, timeout: 60000, confirmColor: '#4F0E68', log, onSignInExpired })
   return { host, i18n, layer, log, onSignInExpired }
 }

@@ -43,8 +43,12 @@ export interface RequestOptions {
   timeout: number
   /** Colour of the expired sign-in dialog's confirm button (the app's theme colour). */
   confirmColor?: string
-  /** Runs when a sign-in has expired, after the local sign-out (e.g. to forget the push alias). */
-  onSignInExpired?(): void
+  /**
+   * The local sign-out, run once when a sign-in has expired: removes the signed-in user's
+   * keys from the store and forgets the push alias. The app context gives the app's one
+   * sign-out function.
+   */
+  onSignInExpired(): void
   /** Console used for the request log (the real console unless a test gives one). */
   log?: Pick<Console, 'log' | 'error'>
 }
@@ -178,10 +182,7 @@ export function createRequest(options: RequestOptions): RequestLayer {
     if (guard.isLoggingOut || guard.isTokenExpiredModalShown) return
     guard.isLoggingOut = true
     guard.isTokenExpiredModalShown = true
-    host.store.remove('userInfo')
-    host.store.remove('appToken')
-    host.store.remove('identity')
-    options.onSignInExpired?.()
+    options.onSignInExpired()
     showExpiredDialog()
   }
 

@@ -38,6 +38,15 @@ export const SCREENS: ScreenRow[] = [
   { route: '/subB/addClass/addClass', as: 'teacher' },
   { route: '/subB/editMoney/editMoney', as: 'teacher' },
   { route: '/subD/studentEvaluation/studentEvaluation', as: 'teacher' },
+  { route: '/pages/mine/mine', as: 'student', open: 'tab' },
+  { route: '/pages/mine/mine', as: 'teacher', open: 'tab' },
+  { route: '/subD/setting/setting', as: 'student' },
+  { route: '/subD/setting/setting', as: 'teacher' },
+  { route: '/subD/helpCenter/helpCenter', as: 'teacher' },
+  { route: '/subD/aboutOur/aboutOur', as: 'student' },
+  { route: '/subD/feedbackIssue/feedbackIssue', as: 'student' },
+  { route: '/subD/userComplaint/userComplaint', as: 'student', query: { targetTypeId: TEACHER_ID } },
+  { route: '/subD/blockList/blockList', as: 'student' },
 ]
 
 /** Catalogue section names: a text that starts with one of these and a dot is a key shown as text. */

@@ -8,6 +8,7 @@ export const feedback: SectionTexts = {
     specify: "Please specify",
     pictures: "Pictures",
     submit: "Submit",
+    removePicture: "Remove picture",
   },
   zh: {
     title: "意见反馈",
@@ -16,5 +17,6 @@ export const feedback: SectionTexts = {
     specify: "请输入问题说明",
     pictures: "添加图片",
     submit: "提交",
+    removePicture: "删除图片",
   },
 }

@@ -1,0 +1,35 @@
+import type { PageObject, ScreenDeps } from '@/app/screen'
+import { APP_NAME } from '@/app/config'
+import { WEB_VIEW_ROUTE } from '@/tools/tools'
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/signin/login/login'
+
+export const PICTURES = {
+  back: '/static/mine/back.svg',
+  logo: '/static/discovery/logo.svg',
+} as const
+
+export interface AgreementRow {
+  readonly textKey: string
+  readonly url: string
+}
+
+export const AGREEMENT_ROWS: readonly AgreementRow[] = [
+  { textKey: 'aboutUs.yinsi', url: PRIVACY_POLICY_URL },
+  { textKey: 'aboutUs.yonghu', url: USER_AGREEMENT_URL },
+]
+
+/** The about screen: logo, name, and the two agreements in the in-app web view. */
+export class AboutOurPage implements PageObject {
+  readonly state = {}
+  readonly appName = APP_NAME
+
+  constructor(private readonly deps: ScreenDeps) {}
+
+  goBack(): Promise<void> {
+    return this.deps.ctx.host.nav.navigateBack()
+  }
+
+  toXieyi(row: AgreementRow): Promise<void> {
+    return this.deps.ctx.$tools.navigateTo(WEB_VIEW_ROUTE, { url: row.url })
+  }
+}

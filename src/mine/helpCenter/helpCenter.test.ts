@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest'
+import { cannotConnect } from '@/host/memory/memory-host'
+import { TransportError } from '@/host/types'
+import { flush, http500, mount, ok, refused } from '../screen-harness'
+import { HelpCenterPage } from './helpCenter'
+import { AboutOurPage, AGREEMENT_ROWS } from '../aboutOur/aboutOur'
+
+const HELP = '/subD/helpCenter/helpCenter'
+const PAGER = '/web/helpCenter/getWebQuestionPager'
+const entries = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `Q${from + i}`, answer: `A${from + i}` }))
+
+async function help(identity: number, ...answers: Parameters<typeof ok>[0][]) {
+  return mount((deps) => new HelpCenterPage(deps), {
+    route: HELP,
+    stored: { appToken: 'tk', identity },
+    answers: { [PAGER]: answers.map(ok) },
+  })
+}
+
+describe('help centre', () => {
+  it.each([0, 1])('role %i asks its own entries, 100 at most, no cursor', async (identity) => {
+    const { sent } = await help(identity, entries(3))
+    expect(sent(PAGER)).toEqual([{ token: 'tk', pageType: 0, userType: identity, size: 100 }])
+  })
+
+  it('shows the first page as delivered and asks no more at the bottom', async () => {
+    const { page, sent } = await help(1, entries(100))
+    expect(page.helpList).toHaveLength(100)
+    ;(page as { onReachBottom?: () => void }).onReachBottom?.()
+    await flush()
+    expect(sent(PAGER)).toHaveLength(1)
+  })
+
+  it('one entry open at a time; a tap on the open one closes it', async () => {
+    const { page } = await help(0, entries(3))
+    const [first, second] = page.helpList
+    expect(page.helpList.map((e) => page.isOpen(e))).toEqual([false, false, false])
+    page.toggle(first)
+    page.toggle(second)
+    expect(page.helpList.map((e) => page.isOpen(e))).toEqual([false, true, false])
+    page.toggle(second)
+    expect(page.helpList.map((e) => page.isOpen(e))).toEqual([false, false, false])
+  })
+
+  it('asks again on every show; an answer whose data is no list shows none; an entry sent twice shows once', async () => {
+    const { page, host } = await help(0, [...entries(2), entries(1)[0]])
+    expect(page.helpList.map((e) => e.id)).toEqual([1, 2])
+    host.onPost(PAGER, ok({ not: 'a list' }))
+    page.onShow()
+    await flush()
+    expect(page.helpList).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', refused('系统繁忙'), ['系统繁忙']],
+    ['HTTP 500', http500, ['Request failed! Please try again']],
+    ['a time-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['Request failed! Please try again']],
+    ['no connection', { fail: cannotConnect() }, null],
+  ])('%s keeps what the accordion showed, with one message', async (_case, answer, messages) => {
+    const { page, host, toasts } = await help(0, entries(2))
+    host.onPost(PAGER, answer)
+    page.onShow()
+    await flush()
+    expect(page.helpList.map((e) => e.id)).toEqual([1, 2])
+    expect(toasts()).toHaveLength(1)
+    if (messages) expect(toasts()).toEqual(messages)
+  })
+
+  it('an older answer arriving last does not replace the newer list', async () => {
+    const { page, host } = await help(0, entries(1))
+    host.onPost(PAGER, { ...ok(entries(1, 10)), delay: 50 }, ok(entries(1, 20)))
+    page.onShow()
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(60)
+    expect(page.helpList.map((e) => e.id)).toEqual([20])
+  })
+})
+
+describe('about', () => {
+  it('opens the privacy and user agreements in the web view, unencoded', async () => {
+    const { host, page } = await mount((deps) => new AboutOurPage(deps), { route: '/subD/aboutOur/aboutOur' })
+    expect(page.appName).toBe('Corvala')
+    for (const row of AGREEMENT_ROWS) await page.toXieyi(row)
+    expect(host.navigations.slice(-2).map((n) => [n.route, n.query.url])).toEqual([
+      ['/subD/payUrl/payUrl', expect.stringMatching(/^https?:\/\/[^?#]+\/service\.html$/)],
+      ['/subD/payUrl/payUrl', expect.stringMatching(/^https?:\/\/[^?#]+\/student\.html$/)],
+    ])
+    expect(AGREEMENT_ROWS.map((row) => row.textKey)).toEqual(['aboutUs.yinsi', 'aboutUs.yonghu'])
+  })
+})
