@@ -11,6 +11,7 @@
  */
 
 import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesson } from './lessons'
+import { moneyRoutes, moneySeed, MONEY_USERS, type MoneyState } from './money'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
   COMPLAINT_TYPES,
@@ -148,6 +149,8 @@ export interface FixtureState {
   subLessons: SubLesson[]
   /** payment records, one per attempt to pay an order */
   payments: Payment[]
+  /** wallets, points logs, exposure plans and rates (money.ts) */
+  money: MoneyState
   /** file name under /files/ → uploaded file */
   uploads: Record<string, StoredFile>
   controls: Controls
@@ -239,6 +242,7 @@ function seedState(origin: string, now: number): FixtureState {
     }),
     user({ id: SEED.helpDesk.id, name: '客服中心', identity: 2 }),
     ...discovery.newUsers.map(user),
+    ...MONEY_USERS.map((u) => user({ ...u })),
   ]
   for (const u of users) Object.assign(u, discovery.accounts[u.id])
   const day = 24 * 60 * 60 * 1000
@@ -263,6 +267,7 @@ function seedState(origin: string, now: number): FixtureState {
     blocks: discovery.blocks,
     banners: discovery.banners,
     ...lessonSeed(discovery.lessons, now),
+    money: moneySeed(now),
     uploads: dict(),
     controls: { fail500Next: false, expireNext: false, delayMs: 0, delayPath: '', payMode: 1 },
     calls: [],
@@ -956,7 +961,7 @@ let allRoutes: Record<string, Handler> | undefined
  * first use, not at load: lessons.ts imports this module, so its table may not exist yet then.
  */
 function routeFor(path: string): Handler | undefined {
-  allRoutes ??= { ...routes, ...lessonRoutes() }
+  allRoutes ??= { ...routes, ...lessonRoutes(), ...moneyRoutes() }
   return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 
