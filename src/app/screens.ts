@@ -18,4 +18,8 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subD/stuDetail/stuDetail': () => import('@/discovery/stuDetail'),
   '/pages/course/course': () => import('@/lessons/course'),
   '/subA/courseReservation/courseReservation': () => import('@/lessons/courseReservation'),
+  '/subD/wallet/wallet': () => import('@/mine/wallet'),
+  '/subD/alipayAndPaypal/alipayAndPaypal': () => import('@/mine/alipayAndPaypal'),
+  '/subE/pointsDetails/pointsDetails': () => import('@/mine/pointsDetails'),
+  '/subD/topServe/topServe': () => import('@/mine/topServe'),
 }
