@@ -6,20 +6,17 @@
 import type { AppContext } from '@/app/context'
 import { isSuccess, type HttpAnswer } from '@/request/envelope'
 
-type Log = Pick<Console, 'error'>
-
 /** The answer when the call succeeded while the screen lives; null otherwise, the failure reported. */
 export async function succeeded(
   ctx: AppContext,
   call: () => Promise<HttpAnswer>,
   alive: () => boolean,
-  log: Log,
 ): Promise<HttpAnswer | null> {
   let answer: HttpAnswer
   try {
     answer = await call()
   } catch (error) {
-    log.error('请求失败:', error)
+    ctx.log.error('请求失败:', error)
     if (alive()) ctx.request.reportFailure(error)
     return null
   }
@@ -37,14 +34,13 @@ export function reportingFetch<F>(
   ctx: AppContext,
   fetch: (cursor: string | number, filters: F) => Promise<HttpAnswer>,
   alive: () => boolean,
-  log: Log,
 ): (cursor: string | number, filters: F) => Promise<HttpAnswer> {
   return async (cursor, filters) => {
     let answer: HttpAnswer
     try {
       answer = await fetch(cursor, filters)
     } catch (error) {
-      log.error('列表加载失败:', error)
+      ctx.log.error('列表加载失败:', error)
       if (alive()) ctx.request.reportFailure(error)
       throw error
     }

@@ -46,18 +46,13 @@ export interface CodeButtonState {
   sending: boolean
 }
 
-type Log = Pick<Console, 'error'>
-
 /** One get-code button. The screen pauses it when hidden, resumes it when shown, stops it when unloaded. */
 export class CodeButton {
   readonly state: CodeButtonState = reactive({ seconds: 0, started: false, sending: false })
   private readonly countdown: CodeCountdown
   private alive = true
 
-  constructor(
-    private readonly ctx: AppContext,
-    private readonly log: Log,
-  ) {
+  constructor(private readonly ctx: AppContext) {
     this.countdown = new CodeCountdown(
       ctx.host.clock,
       () => this.state.seconds,
@@ -99,7 +94,7 @@ export class CodeButton {
         request.reportFailure(answer)
       }
     } catch (error) {
-      this.log.error('获取验证码失败:', error)
+      this.ctx.log.error('获取验证码失败:', error)
       if (this.alive) request.reportFailure(error)
     } finally {
       host.ui.hideLoading()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { COUNTRIES } from '@/components/countryPicker/countries'
-import { flush, ok, openScreen, quiet, refused, type OpenOptions } from '../testKit'
+import { flush, ok, openScreen, refused, type OpenOptions } from '../testKit'
 import { ACCOUNTS_ROUTE, AlipayAndPaypalPage, BANK_CHECKS, CARD_FIELDS, type CardInfo } from './alipayAndPaypal'
 
 const MONEY = '/wallet/loadMoney'
@@ -17,7 +17,7 @@ const BOTH = { money: 100, aliCount: 'zhou@alipay.test', hasAlicount: true, hasB
 const NONE = { money: 0, aliCount: '', hasAlicount: false, hasBankcount: false, cardInfo: null }
 
 function accounts(money: unknown[] = [ok(BOTH)], options: OpenOptions = {}) {
-  return openScreen(ACCOUNTS_ROUTE, (deps) => new AlipayAndPaypalPage(deps, quiet), { ...options, answers: { [MONEY]: money as never[], ...options.answers } })
+  return openScreen(ACCOUNTS_ROUTE, (deps) => new AlipayAndPaypalPage(deps), { ...options, answers: { [MONEY]: money as never[], ...options.answers } })
 }
 
 describe('withdrawal accounts: rows', () => {

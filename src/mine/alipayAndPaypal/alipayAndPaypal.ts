@@ -59,8 +59,6 @@ function cardFrom(value: unknown): CardInfo {
   return card
 }
 
-type Log = Pick<Console, 'error'>
-
 /**
  * The withdrawal accounts: bind, change and unbind the Alipay account; bind and change the
  * bank account. A change needs a code sent to the bound phone or e-mail; each dialog has its
@@ -93,13 +91,10 @@ export class AlipayAndPaypalPage implements PageObject {
   private alive = true
   private reloadTimer: TimerHandle | null = null
 
-  constructor(
-    private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
-  ) {
+  constructor(private readonly deps: ScreenDeps) {
     const { ctx } = deps
-    this.alipayCode = new CodeButton(ctx, log)
-    this.bankCode = new CodeButton(ctx, log)
+    this.alipayCode = new CodeButton(ctx)
+    this.bankCode = new CodeButton(ctx)
     const targets = verificationTargets(ctx.$tools.getLocal('userInfo'), (key) => ctx.i18n.t(key))
     this.state = reactive({
       alipay: '',
@@ -231,7 +226,7 @@ export class AlipayAndPaypalPage implements PageObject {
     }
     const fields = { code: s.code, count: s.newAlipay, type: s.loginType, name: s.alipayName }
     return this.exclusive(async () => {
-      if (!(await succeeded(this.deps.ctx, () => api.updateUserAliCount(fields), () => this.alive, this.log))) return
+      if (!(await succeeded(this.deps.ctx, () => api.updateUserAliCount(fields), () => this.alive))) return
       s.AlipayShow = false
       this.doneThenReload('bangDingAccount.bindSuccess')
     })
@@ -249,7 +244,7 @@ export class AlipayAndPaypalPage implements PageObject {
     }
     const fields = { code: s.code, type: s.loginType, ...s.card }
     return this.exclusive(async () => {
-      if (!(await succeeded(this.deps.ctx, () => api.updateUserCardCountApi(fields), () => this.alive, this.log))) return
+      if (!(await succeeded(this.deps.ctx, () => api.updateUserCardCountApi(fields), () => this.alive))) return
       s.bankShow = false
       this.doneThenReload('bangDingAccount.bindSuccess')
     })
@@ -267,7 +262,7 @@ export class AlipayAndPaypalPage implements PageObject {
         confirmColor: THEME_COLOR,
       })
       if (answer.outcome !== 'confirm' || !this.alive) return
-      if (!(await succeeded(this.deps.ctx, () => api.unBangUserCount({ type: 1 }), () => this.alive, this.log))) return
+      if (!(await succeeded(this.deps.ctx, () => api.unBangUserCount({ type: 1 }), () => this.alive))) return
       this.doneThenReload('bangDingAccount.unbindSuccess')
     })
   }
@@ -280,7 +275,7 @@ export class AlipayAndPaypalPage implements PageObject {
    */
   private async load(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.loadMoney(), () => this.alive, this.log)
+    const answer = await succeeded(ctx, () => ctx.api.loadMoney(), () => this.alive)
     const info = answer?.data.data
     if (!isRecord(info)) return
     const s = this.state

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createI18n, type Locale } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
 import { pointsDayLabel } from '../dayHeaders'
-import { flush, ok, openScreen, paged, quiet, refused, USER } from '../testKit'
+import { flush, ok, openScreen, paged, refused, USER } from '../testKit'
 import { EXPOSURE_ROUTE, POINTS_ROUTE, PointsDetailsPage, pointsColour, pointsIcon, type UserScoreLog } from './pointsDetails'
 
 const LOG = '/web/tazuScore/getUserScoreLogPager'
@@ -16,7 +16,7 @@ function row(overrides: Partial<UserScoreLog> = {}): UserScoreLog {
 }
 
 function points(options: { identity?: unknown; language?: string; pages?: unknown[]; user?: unknown[] } = {}) {
-  return openScreen(POINTS_ROUTE, (deps) => new PointsDetailsPage(deps, quiet), {
+  return openScreen(POINTS_ROUTE, (deps) => new PointsDetailsPage(deps), {
     language: options.language,
     store: { userInfo: USER, identity: options.identity ?? 1 },
     answers: { [LOG]: (options.pages as never[]) ?? [paged([row()])], [USER_INFO]: (options.user as never[]) ?? [ok({ score: 1000 })] },

@@ -52,8 +52,6 @@ export function pointsIcon(row: Pick<UserScoreLog, 'source' | 'type'>): PointsIc
 /** Points added in the theme colour, anything else in orange. */
 export const pointsColour = (row: Pick<UserScoreLog, 'type'>) => (Number(row.type) === 2 ? '#4f0e68' : '#f7783b')
 
-type Log = Pick<Console, 'error'>
-
 /**
  * The points log: the user's points and a month of points movements under day headers. A
  * teacher may go on from here to buy homepage exposure with points.
@@ -71,14 +69,11 @@ export class PointsDetailsPage implements PageObject {
   private readonly list: PagedList<UserScoreLog, string>
   private alive = true
 
-  constructor(
-    private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
-  ) {
+  constructor(private readonly deps: ScreenDeps) {
     const { ctx } = deps
     this.picker = new MonthPicker(ctx.host.ui, ctx.host.clock, ctx.i18n)
     this.list = createPagedList<UserScoreLog, string>({
-      fetch: reportingFetch(ctx, (cursor, month) => ctx.api.getUserScoreLogPager({ cursor, size: PAGE_SIZE, month }), () => this.alive, log),
+      fetch: reportingFetch(ctx, (cursor, month) => ctx.api.getUserScoreLogPager({ cursor, size: PAGE_SIZE, month }), () => this.alive),
     })
     this.state = reactive({
       UserScore: 0,
@@ -149,7 +144,7 @@ export class PointsDetailsPage implements PageObject {
 
   private async loadScore(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.getUserInfo(), () => this.alive, this.log)
+    const answer = await succeeded(ctx, () => ctx.api.getUserInfo(), () => this.alive)
     const user = answer?.data.data
     if (isRecord(user) && Number.isFinite(Number(user.score))) this.state.UserScore = Number(user.score)
   }

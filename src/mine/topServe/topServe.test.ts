@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { WEB_VIEW_ROUTE } from '@/tools/tools'
-import { flush, ok, openScreen, quiet, refused, USER } from '../testKit'
+import { flush, ok, openScreen, refused, USER } from '../testKit'
 import { EXPOSURE_ROUTE, TopServePage } from './topServe'
 
 const PLANS = '/web/tazuScore/getAllScoreStore'
@@ -15,7 +15,7 @@ const TWO_PLANS = [
 ]
 
 function exposure(answers: Record<string, unknown[]> = {}, score = 100) {
-  return openScreen(EXPOSURE_ROUTE, (deps) => new TopServePage(deps, quiet), {
+  return openScreen(EXPOSURE_ROUTE, (deps) => new TopServePage(deps), {
     store: { userInfo: USER, identity: 1 },
     answers: { [PLANS]: [ok(TWO_PLANS)], [USER_INFO]: [ok({ ...USER, score })], ...answers } as never,
   })

@@ -27,8 +27,6 @@ export interface ScoreStoreItem {
 /** How the plan is paid: nothing chosen yet, points, or money. */
 export type PayWay = '' | 'score' | 'price'
 
-type Log = Pick<Console, 'error'>
-
 /**
  * Homepage exposure: a plan bought with points, or with money through the payment sequence.
  * Nothing counts as chosen until an option is tapped; a choice survives reloads. One purchase
@@ -48,11 +46,8 @@ export class TopServePage implements PageObject {
   private readonly payment: PaymentSequence
   private alive = true
 
-  constructor(
-    private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
-  ) {
-    this.payment = new PaymentSequence(deps.ctx, log)
+  constructor(private readonly deps: ScreenDeps) {
+    this.payment = new PaymentSequence(deps.ctx, deps.ctx.log)
   }
 
   onShow(): void {
@@ -116,7 +111,7 @@ export class TopServePage implements PageObject {
 
   private async buyWithPoints(sid: number): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.exchangeStore({ sid }), () => this.alive, this.log)
+    const answer = await succeeded(ctx, () => ctx.api.exchangeStore({ sid }), () => this.alive)
     if (!answer) return
     ctx.$tools.popWindow(ctx.i18n.t('topServe.exchangeSuccess'))
     this.load()
@@ -126,7 +121,7 @@ export class TopServePage implements PageObject {
   private async buyWithMoney(sid: number): Promise<void> {
     const { ctx } = this.deps
     const result = await this.payment.payRecord(async (): Promise<FormValue | null> => {
-      const answer = await succeeded(ctx, () => ctx.api.payStoreApi({ sid }), () => this.alive, this.log)
+      const answer = await succeeded(ctx, () => ctx.api.payStoreApi({ sid }), () => this.alive)
       const data = answer?.data.data
       const id = isRecord(data) ? data.id : undefined
       return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
@@ -144,7 +139,7 @@ export class TopServePage implements PageObject {
 
   private async loadPlans(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.getAllScoreStore(), () => this.alive, this.log)
+    const answer = await succeeded(ctx, () => ctx.api.getAllScoreStore(), () => this.alive)
     const plans = answer?.data.data
     if (!Array.isArray(plans)) return
     const s = this.state
@@ -157,7 +152,7 @@ export class TopServePage implements PageObject {
 
   private async loadUser(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.getUserInfo(), () => this.alive, this.log)
+    const answer = await succeeded(ctx, () => ctx.api.getUserInfo(), () => this.alive)
     const user = answer?.data.data
     if (!isRecord(user)) return
     this.state.UserScore = Number(user.score) || 0

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/host/types'
-import { flush, ok, openScreen, paged, quiet, refused, USER, type OpenOptions } from '../testKit'
+import { flush, ok, openScreen, paged, refused, USER, type OpenOptions } from '../testKit'
 import { WALLET_ROUTE, WalletPage } from './wallet'
 import { amountInFen, previews, rowWords, type WalletRecord } from './walletRecords'
 import { createI18n } from '@/locale/i18n'
@@ -23,7 +23,7 @@ function record(overrides: Partial<WalletRecord> = {}): WalletRecord {
 }
 
 function wallet(options: OpenOptions & { money?: unknown[]; system?: unknown[]; pages?: unknown[] } = {}) {
-  return openScreen(WALLET_ROUTE, (deps) => new WalletPage(deps, quiet), {
+  return openScreen(WALLET_ROUTE, (deps) => new WalletPage(deps), {
     ...options,
     answers: {
       [PAGER]: (options.pages as never[]) ?? [paged([record()])],

@@ -40,8 +40,6 @@ interface WalletFilters {
   month: string
 }
 
-type Log = Pick<Console, 'error'>
-
 /**
  * The teacher's wallet: the withdrawable balance, a month of movements by kind under day
  * headers, and withdrawals to a bound Alipay or bank account with a code sent to the bound
@@ -72,20 +70,14 @@ export class WalletPage implements PageObject {
   private readonly list: PagedList<WalletRecord, WalletFilters>
   private alive = true
 
-  constructor(
-    private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
-  ) {
+  constructor(private readonly deps: ScreenDeps) {
     const { ctx } = deps
     this.picker = new MonthPicker(ctx.host.ui, ctx.host.clock, ctx.i18n)
-    this.codeButton = new CodeButton(ctx, log)
+    this.codeButton = new CodeButton(ctx)
     this.list = createPagedList<WalletRecord, WalletFilters>({
       fetch: reportingFetch(
         ctx,
-        (cursor, filters) => ctx.api.wallet_getPager({ cursor, size: PAGE_SIZE, month: filters.month, type: filters.type }),
-        () => this.alive,
-        log,
-      ),
+        (cursor, filters) => ctx.api.wallet_getPager({ cursor, size: PAGE_SIZE, month: filters.month, type: filters.type }), () => this.alive),
     })
     const targets = verificationTargets(ctx.$tools.getLocal('userInfo'), (key) => ctx.i18n.t(key))
     this.state = reactive({
@@ -263,7 +255,7 @@ export class WalletPage implements PageObject {
     s.submitting = true
     const fields = { money: Number(fen), payType: s.tixianType, code: s.code, type: s.loginType }
     try {
-      const answer = await succeeded(this.deps.ctx, () => api.submitNewTransItem(fields), () => this.alive, this.log)
+      const answer = await succeeded(this.deps.ctx, () => api.submitNewTransItem(fields), () => this.alive)
       if (!answer) return
       s.show = false
       $tools.popWindow(i18n.t('wallet.withdrawSuccess'))
@@ -291,7 +283,7 @@ export class WalletPage implements PageObject {
 
   private async loadMoney(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.loadMoney(), () => this.alive, this.log)
+    const answer = await succeeded(ctx, () => ctx.api.loadMoney(), () => this.alive)
     const info = answer?.data.data
     if (!isRecord(info)) return
     this.state.UserScore = Number(info.money) || 0
@@ -300,7 +292,7 @@ export class WalletPage implements PageObject {
 
   private async loadSystemInfo(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.loadSystemInfo(), () => this.alive, this.log)
+    const answer = await succeeded(ctx, () => ctx.api.loadSystemInfo(), () => this.alive)
     const info = answer?.data.data
     if (isRecord(info)) this.state.SystemInfo = info as WalletSystemInfo
   }
