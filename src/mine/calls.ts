@@ -4,7 +4,7 @@
  */
 
 import type { AppContext } from '@/app/context'
-import { isSuccess, type HttpAnswer } from '@/request/envelope'
+import { isRecord, isSuccess, type HttpAnswer } from '@/request/envelope'
 
 /** The answer when the call succeeded while the screen lives; null otherwise, the failure reported. */
 export async function succeeded(
@@ -47,4 +47,18 @@ export function reportingFetch<F>(
     if (alive() && !isSuccess(answer.data)) ctx.request.reportFailure(answer)
     return answer
   }
+}
+
+/** The record a successful call answered in `data`; null when it failed or answered no record. */
+export async function recordOf(ctx: AppContext, call: () => Promise<HttpAnswer>, alive: () => boolean): Promise<Record<string, unknown> | null> {
+  const data = (await succeeded(ctx, call, alive))?.data.data
+  return isRecord(data) ? data : null
+}
+
+/** A pull-down: the indicator stops when the page answer arrives, whatever it says; only success toasts. */
+export async function pullDown(ctx: AppContext, load: () => Promise<HttpAnswer | null>, alive: () => boolean): Promise<void> {
+  const answer = await load()
+  if (!alive()) return
+  ctx.host.nav.stopPullDownRefresh()
+  if (answer && isSuccess(answer.data)) ctx.$tools.popWindow(ctx.i18n.t('pointsDetails.refreshSuccess'))
 }

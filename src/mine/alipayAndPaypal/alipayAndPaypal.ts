@@ -4,7 +4,7 @@ import { THEME_COLOR } from '@/app/config'
 import type { TimerHandle } from '@/host/types'
 import type { CountryRow } from '@/components/countryPicker'
 import { isRecord } from '@/request/envelope'
-import { succeeded } from '../calls'
+import { recordOf, succeeded } from '../calls'
 import { CodeButton, verificationTargets, type CodeButtonState, type VerificationTarget } from '../verification'
 
 export const ACCOUNTS_ROUTE = '/subD/alipayAndPaypal/alipayAndPaypal'
@@ -275,9 +275,8 @@ export class AlipayAndPaypalPage implements PageObject {
    */
   private async load(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.loadMoney(), () => this.alive)
-    const info = answer?.data.data
-    if (!isRecord(info)) return
+    const info = await recordOf(ctx, () => ctx.api.loadMoney(), () => this.alive)
+    if (!info) return
     const s = this.state
     s.alipay = typeof info.aliCount === 'string' ? info.aliCount : ''
     if (info.hasBankcount) {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import { isRecord, isSuccess } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
-import { reportingFetch, succeeded } from '../calls'
+import { pullDown, recordOf, reportingFetch } from '../calls'
 import { pointsDayLabel, withDayHeaders, type HeadedRow } from '../dayHeaders'
 import { MonthPicker, monthLabel, type MonthPickerState } from '../monthPicker'
 
@@ -12,8 +11,6 @@ export const PAGE_SIZE = 10
 
 export const PICTURES = {
   back: '/static/login/left-icon.svg',
-  calendar: '/static/mine/calendar.svg',
-  arrow: '/static/mine/arrow-down.svg',
 } as const
 
 /** One row of `getUserScoreLogPager`. */
@@ -92,12 +89,8 @@ export class PointsDetailsPage implements PageObject {
     this.alive = false
   }
 
-  async onPullDownRefresh(): Promise<void> {
-    const { host, i18n, $tools } = this.deps.ctx
-    const answer = await this.loadAll()
-    if (!this.alive) return
-    host.nav.stopPullDownRefresh()
-    if (answer && isSuccess(answer.data)) $tools.popWindow(i18n.t('pointsDetails.refreshSuccess'))
+  onPullDownRefresh(): Promise<void> {
+    return pullDown(this.deps.ctx, () => this.loadAll(), () => this.alive)
   }
 
   onReachBottom(): void {
@@ -144,8 +137,7 @@ export class PointsDetailsPage implements PageObject {
 
   private async loadScore(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.getUserInfo(), () => this.alive)
-    const user = answer?.data.data
-    if (isRecord(user) && Number.isFinite(Number(user.score))) this.state.UserScore = Number(user.score)
+    const user = await recordOf(ctx, () => ctx.api.getUserInfo(), () => this.alive)
+    if (user && Number.isFinite(Number(user.score))) this.state.UserScore = Number(user.score)
   }
 }

@@ -4,7 +4,7 @@ import { THEME_COLOR } from '@/app/config'
 import type { FormValue } from '@/host/types'
 import { isRecord } from '@/request/envelope'
 import { PaymentSequence } from '@/lessons/payment/payment'
-import { succeeded } from '../calls'
+import { recordOf, succeeded } from '../calls'
 
 export const EXPOSURE_ROUTE = '/subD/topServe/topServe'
 
@@ -152,9 +152,8 @@ export class TopServePage implements PageObject {
 
   private async loadUser(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.getUserInfo(), () => this.alive)
-    const user = answer?.data.data
-    if (!isRecord(user)) return
+    const user = await recordOf(ctx, () => ctx.api.getUserInfo(), () => this.alive)
+    if (!user) return
     this.state.UserScore = Number(user.score) || 0
     ctx.$tools.saveLocal('userInfo', user)
   }

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { THEME_COLOR } from '@/app/config'
-import { isRecord, isSuccess, type HttpAnswer } from '@/request/envelope'
+import type { HttpAnswer } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
-import { reportingFetch, succeeded } from '../calls'
+import { pullDown, recordOf, reportingFetch, succeeded } from '../calls'
 import { walletDayLabel, withDayHeaders, type HeadedRow } from '../dayHeaders'
 import { MonthPicker, monthLabel, type MonthPickerState } from '../monthPicker'
 import { CodeButton, verificationTargets, type CodeButtonState, type VerificationTarget } from '../verification'
@@ -28,8 +28,6 @@ export { THEME_COLOR }
 
 export const PICTURES = {
   back: '/static/login/left-icon.svg',
-  calendar: '/static/mine/calendar.svg',
-  arrow: '/static/mine/arrow-down.svg',
   alipay: '/static/lessons/booking-alipay.svg',
   bank: '/static/mine/bank.svg',
 } as const
@@ -114,13 +112,9 @@ export class WalletPage implements PageObject {
     this.codeButton.stop()
   }
 
-  /** The same three loads; the indicator stops with the page answer, whatever it says. */
-  async onPullDownRefresh(): Promise<void> {
-    const { host, i18n, $tools } = this.deps.ctx
-    const answer = await this.loadAll()
-    if (!this.alive) return
-    host.nav.stopPullDownRefresh()
-    if (answer && isSuccess(answer.data)) $tools.popWindow(i18n.t('pointsDetails.refreshSuccess'))
+  /** The same three loads. */
+  onPullDownRefresh(): Promise<void> {
+    return pullDown(this.deps.ctx, () => this.loadAll(), () => this.alive)
   }
 
   onReachBottom(): void {
@@ -283,17 +277,15 @@ export class WalletPage implements PageObject {
 
   private async loadMoney(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.loadMoney(), () => this.alive)
-    const info = answer?.data.data
-    if (!isRecord(info)) return
+    const info = await recordOf(ctx, () => ctx.api.loadMoney(), () => this.alive)
+    if (!info) return
     this.state.UserScore = Number(info.money) || 0
     this.state.hasBtn = info as WalletInfo
   }
 
   private async loadSystemInfo(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.loadSystemInfo(), () => this.alive)
-    const info = answer?.data.data
-    if (isRecord(info)) this.state.SystemInfo = info as WalletSystemInfo
+    const info = await recordOf(ctx, () => ctx.api.loadSystemInfo(), () => this.alive)
+    if (info) this.state.SystemInfo = info as WalletSystemInfo
   }
 }
