@@ -150,3 +150,50 @@ test('a teacher buys homepage exposure with points, then with money through the 
   await expect.poll(() => storedTopTime(page)).toBe(afterPoints + 15 * DAY)
   await expect(screen.getByTestId('points-balance')).toHaveText('400')
 })
+
+test('a teacher changes the bank account: the bound values fill the form, region and currency come from their pickers', async ({ page }) => {
+  await openAs(page, ACCOUNTS)
+  const accounts = topPage(page)
+  await expect(accounts.locator('.status').nth(1)).toHaveText('已绑定6222020200112233')
+  await accounts.getByRole('button', { name: '修改' }).click()
+  const bank = page.getByRole('dialog', { name: '绑定PayPal账号' })
+  await expect(bank).toBeVisible()
+  await expect(bank.getByText('Please provide your bank transfer details.')).toBeVisible()
+  await expect(bank.getByLabel('卡号')).toHaveValue('6222020200112233')
+  await expect(bank.getByLabel('国家或地区')).toHaveText('中国')
+
+  await bank.getByLabel('国家或地区').click()
+  const picker = page.getByRole('dialog', { name: '国家/地区' })
+  await picker.getByLabel('搜索国家或地区').fill('44')
+  await picker.getByRole('button', { name: '英国' }).click()
+  await expect(bank.getByLabel('国家或地区')).toHaveText('英国')
+  await bank.getByLabel('请输入币种').click()
+  await pickerOption(page, 0, 'GBP').click()
+  await page.getByTestId('host-picker').locator('.van-picker__confirm').click()
+  await expect(bank.getByLabel('请输入币种')).toHaveText('GBP')
+  await bank.getByLabel('卡号').fill('40051234')
+
+  // The code is asked for first, whatever else is filled in.
+  await bank.getByRole('button', { name: '确认修改' }).click()
+  await expect(toast(page)).toHaveText('请输入验证码')
+  await bank.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page)).toHaveText('验证码已发送')
+  await bank.getByLabel('验证码').fill(SMS_CODE)
+  await bank.getByRole('button', { name: '确认修改' }).click()
+  await expect(toast(page)).toHaveText('绑定成功')
+  await expect(accounts.locator('.status').nth(1)).toHaveText('已绑定40051234')
+  expect(await callsTo('/wallet/updateUserCardCount')).toEqual([
+    expect.objectContaining({ region: '英国', currency: 'GBP', cardNum: '40051234', bankName: 'Bank of China', code: SMS_CODE }),
+  ])
+})
+
+test('the points log shows a teacher the month\'s movements under day headers and leads on to homepage exposure', async ({ page }) => {
+  await openAs(page, '/subE/pointsDetails/pointsDetails')
+  const points = topPage(page)
+  await expect(points.locator('.score')).toHaveText('500')
+  const today = new Date()
+  await expect(points.locator('.day').first()).toHaveText(`今天 (${today.getMonth() + 1}月${today.getDate()}天)`)
+  await expect(points.locator('.row-title').first()).toHaveText('每日签到')
+  await points.getByRole('button', { name: '兑换' }).click()
+  await expectRoute(page, EXPOSURE)
+})
