@@ -69,8 +69,8 @@ describe('points log: rows', () => {
 
   it.each([
     [2, '#4f0e68'],
-    [1, '#f7783b'],
-    [3, '#f7783b'],
+    [1, '#c2410c'],
+    [3, '#c2410c'],
   ])('type %i in %s', (type, colour) => {
     expect(pointsColour({ type })).toBe(colour)
   })

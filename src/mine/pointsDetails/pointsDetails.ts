@@ -46,8 +46,8 @@ export function pointsIcon(row: Pick<UserScoreLog, 'source' | 'type'>): PointsIc
     : { kind: 'badge', src: '/static/mine/point-icon+.png', tone: 'plus' }
 }
 
-/** Points added in the theme colour, anything else in orange. */
-export const pointsColour = (row: Pick<UserScoreLog, 'type'>) => (Number(row.type) === 2 ? '#4f0e68' : '#f7783b')
+/** Points added in the theme colour, anything else in the orange #f7783b, darkened to stay readable on white. */
+export const pointsColour = (row: Pick<UserScoreLog, 'type'>) => (Number(row.type) === 2 ? '#4f0e68' : '#c2410c')
 
 /**
  * The points log: the user's points and a month of points movements under day headers. A

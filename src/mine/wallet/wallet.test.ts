@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/host/types'
 import { flush, ok, openScreen, paged, refused, USER, type OpenOptions } from '../testKit'
 import { WALLET_ROUTE, WalletPage } from './wallet'
-import { amountInFen, previews, rowWords, type WalletRecord } from './walletRecords'
+import { amountInFen, INCOME_COLOUR, isIncome, OUTGOING_COLOUR, previews, rowWords, type WalletRecord } from './walletRecords'
 import { createI18n } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
 
@@ -181,6 +181,17 @@ describe('wallet: rows', () => {
     [99, 'Other', '', ''],
   ])('objectType %i: %s / %s / %s', (objectType, title, second, third) => {
     expect(rowWords(record({ objectType }), t)).toEqual({ title, second, third })
+  })
+})
+
+describe('wallet: icons and colours', () => {
+  it.each([
+    [1, true, '#5e0c7d'],
+    [2, false, OUTGOING_COLOUR],
+    [0, false, OUTGOING_COLOUR],
+  ])('type %i: income %s, amount in %s', (type, income, colour) => {
+    expect(isIncome({ type })).toBe(income)
+    expect(isIncome({ type }) ? INCOME_COLOUR : OUTGOING_COLOUR).toBe(colour)
   })
 })
 

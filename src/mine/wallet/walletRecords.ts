@@ -110,8 +110,9 @@ export function previews(typed: string, rate: number | null): { fee: number | nu
 // ---------------------------------------------------------------------------------------
 // Rows
 
+/** Amounts: income in purple; outgoing in the orange #ea5925, darkened to stay readable on white. */
 export const INCOME_COLOUR = '#5e0c7d'
-export const OUTGOING_COLOUR = '#ea5925'
+export const OUTGOING_COLOUR = '#c44a1c'
 
 export const ROW_PICTURES = {
   income: '/static/mine/wallet-income.svg',
