@@ -9,7 +9,7 @@ import { createAppContext, type AppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 
-export const quiet = { log: vi.fn(), error: vi.fn() }
+const quiet = { log: vi.fn(), error: vi.fn() }
 
 export const USER = { id: 45, phone: '13800000045', mail: 'zhou+wallet@example.test', identity: 1, score: 500, topTime: 0 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/host/types'
-import { flush, ok, openScreen, paged, refused, USER, type OpenOptions } from '../testKit'
+import { flush, ok, openScreen, paged, refused, type OpenOptions } from '../testKit'
 import { WALLET_ROUTE, WalletPage } from './wallet'
 import { amountInFen, INCOME_COLOUR, isIncome, OUTGOING_COLOUR, previews, rowWords, type WalletRecord } from './walletRecords'
 import { createI18n } from '@/locale/i18n'
@@ -400,6 +400,5 @@ describe('wallet: verification and withdrawal', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(toasts()).toEqual(['Verification code sent'])
     expect(vi.getTimerCount()).toBe(0)
-    expect(USER.id).toBe(45)
   })
 })
