@@ -14,6 +14,7 @@
 import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesson } from './lessons'
 import { packageReviews, packageRoutes, packageUsers } from './packages'
 import { mineBlocks, mineRoutes, mineSeed, mineUsers, type MineState } from './mine'
+import { moneyRoutes, moneySeed, MONEY_USERS, type MoneyState } from './money'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
   COMPLAINT_TYPES,
@@ -152,6 +153,8 @@ export interface FixtureState extends MineState {
   subLessons: SubLesson[]
   /** payment records, one per attempt to pay an order */
   payments: Payment[]
+  /** wallets, points logs, exposure plans and rates (money.ts) */
+  money: MoneyState
   /** file name under /files/ → uploaded file */
   uploads: Record<string, StoredFile>
   controls: Controls
@@ -247,6 +250,7 @@ function seedState(origin: string, now: number, volume = false): FixtureState {
     ...more.users.map(user),
     ...packageUsers().map(user),
     ...mineUsers(now).map(user),
+    ...MONEY_USERS.map((u) => user({ ...u })),
   ]
   for (const u of users) Object.assign(u, discovery.accounts[u.id])
   const day = 24 * 60 * 60 * 1000
@@ -272,6 +276,7 @@ function seedState(origin: string, now: number, volume = false): FixtureState {
     banners: discovery.banners,
     ...lessonSeed(discovery.lessons, now),
     ...mineSeed(),
+    money: moneySeed(now),
     uploads: dict(),
     controls: { fail500Next: false, expireNext: false, delayMs: 0, delayPath: '', payMode: 1 },
     calls: [],
@@ -969,7 +974,7 @@ let allRoutes: Record<string, Handler> | undefined
  * so their tables may not exist yet then.
  */
 function routeFor(path: string): Handler | undefined {
-  allRoutes ??= { ...routes, ...lessonRoutes(), ...packageRoutes(), ...mineRoutes() }
+  allRoutes ??= { ...routes, ...lessonRoutes(), ...packageRoutes(), ...mineRoutes(), ...moneyRoutes() }
   return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 

@@ -26,6 +26,7 @@ import {
   type Reply,
   type UserRecord,
 } from './core'
+import { isPlanPayment, planLabel, planPayParam } from './money'
 import type { LessonPackage } from './seed-discovery'
 
 /** 0 unpaid, 1 paid with lessons running, 2 completed, 3 cancelled, 4 refunded. */
@@ -92,6 +93,9 @@ export interface Payment {
   /** 0 waiting, 1 paid */
   status: number
   ctime: number
+  /** A record that pays a homepage-exposure plan (money.ts) names the plan and its buyer; its `woid` is 0. */
+  sid?: number
+  uid?: number
 }
 
 export interface LessonState {
@@ -330,8 +334,10 @@ function markPaid(state: FixtureState, payment: Payment, order: LessonOrder, now
 /** The address of the fixture's payment page for a payment record. */
 export const payPageUrl = (state: FixtureState, paymentId: number) => `${state.origin}/pay.html?oid=${paymentId}`
 
-function createPayParam({ state, fields, me, now }: Me): Reply {
+function createPayParam(ctx: Me): Reply {
+  const { state, fields, me, now } = ctx
   const payment = state.payments.find((p) => p.id === wholeNumber(text(fields, 'oid')))
+  if (payment && isPlanPayment(payment)) return planPayParam(ctx, payment, payPageUrl(state, payment.id))
   const order = payment && state.orders.find((o) => o.id === payment.woid)
   if (!payment || !order || order.uid !== me.id) return fail('支付记录不存在', 'Payment record does not exist')
   if (order.status !== 0) return fail('订单不是待付款状态', 'This order is not waiting for payment')
@@ -344,9 +350,10 @@ function createPayParam({ state, fields, me, now }: Me): Reply {
   return ok({ url: `fixture_order=${payment.id}&amount=${payment.amount}&sign=test`, payMode: 1 })
 }
 
-/** The payment record and its order, for the fixture's payment page. */
-export function paymentFor(state: FixtureState, id: number): { payment: Payment; order: LessonOrder } | undefined {
+/** The payment record and its order (for a plan, the plan's label), for the fixture's payment page. */
+export function paymentFor(state: FixtureState, id: number): { payment: Payment; order: Pick<LessonOrder, 'orderCode'> } | undefined {
   const payment = state.payments.find((p) => p.id === id)
+  if (payment && isPlanPayment(payment)) return { payment, order: { orderCode: planLabel(payment) } }
   const order = payment && state.orders.find((o) => o.id === payment.woid)
   return payment && order ? { payment, order } : undefined
 }

@@ -32,4 +32,8 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subD/feedbackIssue/feedbackIssue': () => import('@/mine/feedbackIssue'),
   '/subD/userComplaint/userComplaint': () => import('@/mine/userComplaint'),
   '/subD/blockList/blockList': () => import('@/mine/blockList'),
+  '/subD/wallet/wallet': () => import('@/mine/wallet'),
+  '/subD/alipayAndPaypal/alipayAndPaypal': () => import('@/mine/alipayAndPaypal'),
+  '/subE/pointsDetails/pointsDetails': () => import('@/mine/pointsDetails'),
+  '/subD/topServe/topServe': () => import('@/mine/topServe'),
 }

@@ -1,0 +1,59 @@
+/**
+ * Day headers of the wallet's movements and of the points log: each row gets a day label from
+ * its time against today's local midnight, and a header stands above the first row and above
+ * every row whose label differs from the previous row's (so runs of one day that arrive on two
+ * pages get one header).
+ */
+
+import type { Locale } from '@/locale/i18n'
+import { DAY_MS, localMidnight } from '@/lessons/records/records'
+
+const MONTHS_SHORT_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A row with the header that stands above it, if any. */
+export interface HeadedRow<T> {
+  row: T
+  header: string | null
+}
+
+export function withDayHeaders<T>(rows: readonly T[], label: (row: T) => string): HeadedRow<T>[] {
+  let previous: string | null = null
+  return rows.map((row) => {
+    const day = label(row)
+    const header = day !== previous ? day : null
+    previous = day
+    return { row, header }
+  })
+}
+
+/** Wallet: "Today" / "Yesterday" from the catalogue, else "Mar 5" under en-US, "03月05日" otherwise. */
+export function walletDayLabel(ctime: number, now: number, locale: Locale, t: (key: string) => string): string {
+  const today = localMidnight(now)
+  if (ctime >= today) return t('teaMyOrder.today')
+  if (ctime >= today - DAY_MS) return t('teaMyOrder.yesterday')
+  const d = new Date(ctime)
+  if (Number.isNaN(d.getTime())) return ''
+  if (locale === 'en-US') return `${MONTHS_SHORT_EN[d.getMonth()]} ${d.getDate()}`
+  return `${two(d.getMonth() + 1)}月${two(d.getDate())}日`
+}
+
+/**
+ * Points log: today, yesterday and the day before yesterday with their month and day (fixed
+ * English words under en-US, the catalogue's otherwise); any other day as "Mar 5" or "3月5天".
+ */
+export function pointsDayLabel(ctime: number, now: number, locale: Locale, t: (key: string) => string): string {
+  const d = new Date(ctime)
+  if (Number.isNaN(d.getTime())) return ''
+  const m = d.getMonth() + 1
+  const day = d.getDate()
+  const today = localMidnight(now)
+  const english = locale === 'en-US'
+  const near = (enWord: string, key: string) =>
+    english ? `${enWord}, ${m}/${day}` : `${t(key)} (${m}${t('pointsDetails.monthUnit')}${day}${t('pointsDetails.dayUnit')})`
+  if (ctime >= today && ctime < today + DAY_MS) return near('Today', 'pointsDetails.today')
+  if (ctime >= today - DAY_MS && ctime < today) return near('Yesterday', 'pointsDetails.yesterday')
+  if (ctime >= today - 2 * DAY_MS && ctime < today - DAY_MS) return near('Day before yesterday', 'pointsDetails.dayBeforeYesterday')
+  return english ? `${MONTHS_SHORT_EN[d.getMonth()]} ${day}` : `${m}月${day}天`
+}

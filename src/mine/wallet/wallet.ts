@@ -1,0 +1,291 @@
+import { reactive } from 'vue'
+import type { PageObject, ScreenDeps } from '@/app/screen'
+import { THEME_COLOR } from '@/app/config'
+import type { HttpAnswer } from '@/request/envelope'
+import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
+import { pullDown, recordOf, reportingFetch, succeeded } from '../money-calls'
+import { walletDayLabel, withDayHeaders, type HeadedRow } from '../dayHeaders'
+import { MonthPicker, monthLabel, type MonthPickerState } from '../monthPicker'
+import { CodeButton, verificationTargets, type CodeButtonState, type VerificationTarget } from '../verification'
+import {
+  amountInFen,
+  balanceInFen,
+  channelRate,
+  CHANNEL_ALIPAY,
+  CHANNEL_BANK,
+  fenToYuanText,
+  previews,
+  type Channel,
+  type WalletInfo,
+  type WalletRecord,
+  type WalletSystemInfo,
+} from './walletRecords'
+
+export const WALLET_ROUTE = '/subD/wallet/wallet'
+export const ACCOUNTS_ROUTE = '/subD/alipayAndPaypal/alipayAndPaypal'
+export const PAGE_SIZE = 10
+export { THEME_COLOR }
+
+export const PICTURES = {
+  back: '/static/login/left-icon.svg',
+  alipay: '/static/lessons/booking-alipay.svg',
+  bank: '/static/mine/bank.svg',
+} as const
+
+/** The filters a page of movements is asked with. */
+interface WalletFilters {
+  type: number
+  month: string
+}
+
+/**
+ * The teacher's wallet: the withdrawable balance, a month of movements by kind under day
+ * headers, and withdrawals to a bound Alipay or bank account with a code sent to the bound
+ * phone or e-mail. The three loads of a show run side by side, each writing its own part.
+ */
+export class WalletPage implements PageObject {
+  readonly state: {
+    /** Balance, fen. */
+    UserScore: number
+    hasBtn: WalletInfo
+    SystemInfo: WalletSystemInfo
+    moneyType: number
+    list: PagedListState<WalletRecord>
+    month: MonthPickerState
+    show: boolean
+    tixianType: Channel
+    tixianMoney: string
+    TypeList: VerificationTarget[]
+    loginType: 0 | 1
+    code: string
+    codeButton: CodeButtonState
+    /** A withdrawal is on its way. */
+    submitting: boolean
+  }
+
+  readonly picker: MonthPicker
+  readonly codeButton: CodeButton
+  private readonly list: PagedList<WalletRecord, WalletFilters>
+  private alive = true
+
+  constructor(private readonly deps: ScreenDeps) {
+    const { ctx } = deps
+    this.picker = new MonthPicker(ctx.host.ui, ctx.host.clock, ctx.i18n)
+    this.codeButton = new CodeButton(ctx)
+    this.list = createPagedList<WalletRecord, WalletFilters>({
+      fetch: reportingFetch(
+        ctx,
+        (cursor, filters) => ctx.api.wallet_getPager({ cursor, size: PAGE_SIZE, month: filters.month, type: filters.type }), () => this.alive),
+    })
+    const targets = verificationTargets(ctx.$tools.getLocal('userInfo'), (key) => ctx.i18n.t(key))
+    this.state = reactive({
+      UserScore: 0,
+      hasBtn: {},
+      SystemInfo: {},
+      moneyType: 0,
+      list: this.list.state,
+      month: this.picker.state,
+      show: false,
+      tixianType: 0,
+      tixianMoney: '',
+      TypeList: targets.list,
+      loginType: targets.loginType,
+      code: '',
+      codeButton: this.codeButton.state,
+      submitting: false,
+    }) as WalletPage['state']
+  }
+
+  // ---------------------------------------------------------------- lifecycle
+
+  onShow(): void {
+    this.codeButton.resume()
+    void this.loadAll()
+  }
+
+  onHide(): void {
+    this.codeButton.pause()
+  }
+
+  onUnload(): void {
+    this.alive = false
+    this.codeButton.stop()
+  }
+
+  /** The same three loads. */
+  onPullDownRefresh(): Promise<void> {
+    return pullDown(this.deps.ctx, () => this.loadAll(), () => this.alive)
+  }
+
+  onReachBottom(): void {
+    void this.list.loadMore()
+  }
+
+  // ---------------------------------------------------------------- what the view reads
+
+  get rows(): HeadedRow<WalletRecord>[] {
+    const { host, i18n } = this.deps.ctx
+    const now = host.clock.now()
+    return withDayHeaders(this.state.list.list, (row) => walletDayLabel(row.ctime, now, i18n.locale, (key) => i18n.t(key)))
+  }
+
+  get monthLabel(): string {
+    return monthLabel(this.deps.ctx.i18n, this.state.month.year, this.state.month.month, (year, month) => `${year}-${month}`)
+  }
+
+  /** The Alipay button: offered and bound. */
+  get alipayButton(): boolean {
+    return !!this.state.SystemInfo.ali_trans && !!this.state.hasBtn.hasAlicount
+  }
+
+  get bankButton(): boolean {
+    return !!this.state.SystemInfo.card_cash && !!this.state.hasBtn.hasBankcount
+  }
+
+  /** Channel rows of the dialog follow the switches alone. */
+  get alipayRow(): boolean {
+    return !!this.state.SystemInfo.ali_trans
+  }
+
+  get bankRow(): boolean {
+    return !!this.state.SystemInfo.card_cash
+  }
+
+  /** The channel's rate in percent; null until the service has given it as a number. */
+  get rate(): number | null {
+    return channelRate(this.state.SystemInfo, this.state.tixianType)
+  }
+
+  /** Fee preview, fen; null when it cannot be known (shown as "--"). */
+  get shouxuMoney(): number | null {
+    return previews(this.state.tixianMoney, this.rate).fee
+  }
+
+  get realMoney(): number | null {
+    return previews(this.state.tixianMoney, this.rate).arrival
+  }
+
+  // ---------------------------------------------------------------- controls
+
+  goBack(): void {
+    void this.deps.ctx.host.nav.navigateBack()
+  }
+
+  openAccounts(): Promise<void> {
+    return this.deps.ctx.$tools.navigateTo(ACCOUNTS_ROUTE)
+  }
+
+  /** A tab: that kind's first page replaces the rows. */
+  changeTab(id: number): void {
+    if (id === this.state.moneyType) return
+    this.state.moneyType = id
+    void this.reloadList()
+  }
+
+  /** The month bar: the picker, and on confirm that month's first page. */
+  async chooseMonth(): Promise<void> {
+    const chosen = await this.picker.choose()
+    if (chosen && this.alive) void this.reloadList()
+  }
+
+  /** A withdraw button of the balance card. */
+  openDialog(channel: typeof CHANNEL_ALIPAY | typeof CHANNEL_BANK): void {
+    this.state.tixianType = channel
+    this.state.show = true
+  }
+
+  /** Cancel: closes and keeps what was typed. */
+  closeDialog(): void {
+    this.state.show = false
+  }
+
+  chooseChannel(channel: typeof CHANNEL_ALIPAY | typeof CHANNEL_BANK): void {
+    this.state.tixianType = channel
+  }
+
+  typeAmount(text: string): void {
+    this.state.tixianMoney = text
+  }
+
+  /** "Withdraw all": the balance in yuan with two decimals. */
+  withdrawAll(): void {
+    this.state.tixianMoney = fenToYuanText(balanceInFen(this.state.UserScore))
+  }
+
+  chooseTarget(id: 0 | 1): void {
+    this.state.loginType = id
+  }
+
+  typeCode(text: string): void {
+    this.state.code = text
+  }
+
+  getCode(): Promise<void> {
+    const { api } = this.deps.ctx
+    return this.codeButton.request(() => api.createTransItemAuthCode({ type: this.state.loginType }))
+  }
+
+  /**
+   * Confirm: the amount must be a plain decimal within the balance (compared in fen), the code
+   * must be there; then one withdrawal at a time. The service decides everything else.
+   */
+  async toTiXian(): Promise<void> {
+    const { i18n, $tools, api } = this.deps.ctx
+    const s = this.state
+    if (s.submitting) return
+    const fen = amountInFen(s.tixianMoney)
+    if (fen === null) {
+      $tools.popWindow(i18n.t('wallet.popup.amountPlaceholder'))
+      return
+    }
+    if (fen > balanceInFen(s.UserScore)) {
+      $tools.popWindow(i18n.t('wallet.balanceNotEnough'))
+      return
+    }
+    if (s.code === '') {
+      $tools.popWindow(i18n.t('bangDingAccount.pleaseEnterVerificationCode'))
+      return
+    }
+    s.submitting = true
+    const fields = { money: Number(fen), payType: s.tixianType, code: s.code, type: s.loginType }
+    try {
+      const answer = await succeeded(this.deps.ctx, () => api.submitNewTransItem(fields), () => this.alive)
+      if (!answer) return
+      s.show = false
+      $tools.popWindow(i18n.t('wallet.withdrawSuccess'))
+      s.code = ''
+      s.tixianMoney = ''
+      void this.reloadList()
+      void this.loadMoney()
+    } finally {
+      s.submitting = false
+    }
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  /** The first page of the chosen tab and month, with `loadMoney` and `loadSystemInfo` beside it. */
+  private loadAll(): Promise<HttpAnswer | null> {
+    void this.loadMoney()
+    void this.loadSystemInfo()
+    return this.reloadList()
+  }
+
+  private reloadList() {
+    return this.list.reload({ type: this.state.moneyType, month: this.picker.monthText })
+  }
+
+  private async loadMoney(): Promise<void> {
+    const { ctx } = this.deps
+    const info = await recordOf(ctx, () => ctx.api.loadMoney(), () => this.alive)
+    if (!info) return
+    this.state.UserScore = Number(info.money) || 0
+    this.state.hasBtn = info as WalletInfo
+  }
+
+  private async loadSystemInfo(): Promise<void> {
+    const { ctx } = this.deps
+    const info = await recordOf(ctx, () => ctx.api.loadSystemInfo(), () => this.alive)
+    if (info) this.state.SystemInfo = info as WalletSystemInfo
+  }
+}
