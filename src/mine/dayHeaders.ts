@@ -7,10 +7,10 @@
 
 import type { Locale } from '@/locale/i18n'
 import { DAY_MS, localMidnight } from '@/lessons/records/records'
+import { two } from '@/tools/digits'
 
 const MONTHS_SHORT_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const
 
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** A row with the header that stands above it, if any. */
 export interface HeadedRow<T> {

@@ -7,6 +7,7 @@
 import { reactive } from 'vue'
 import type { ClockPort, UiPort } from '@/host/types'
 import type { I18n } from '@/locale/i18n'
+import { two } from '@/tools/digits'
 
 export const FIRST_YEAR = 1990
 
@@ -27,7 +28,6 @@ export interface MonthPickerState {
   open: boolean
 }
 
-export const two = (n: number): string => String(n).padStart(2, '0')
 
 /** The month label: "December 2026" under en-US, else `zh(year, month)`. */
 export function monthLabel(i18n: Pick<I18n, 'locale'>, year: number, month: string, zh: (year: number, month: string) => string): string {

@@ -47,6 +47,10 @@ export const SCREENS: ScreenRow[] = [
   { route: '/subD/feedbackIssue/feedbackIssue', as: 'student' },
   { route: '/subD/userComplaint/userComplaint', as: 'student', query: { targetTypeId: TEACHER_ID } },
   { route: '/subD/blockList/blockList', as: 'student' },
+  { route: '/subD/wallet/wallet', as: 'teacher' },
+  { route: '/subD/alipayAndPaypal/alipayAndPaypal', as: 'teacher' },
+  { route: '/subE/pointsDetails/pointsDetails', as: 'teacher' },
+  { route: '/subD/topServe/topServe', as: 'teacher' },
 ]
 
 /** Catalogue section names: a text that starts with one of these and a dot is a key shown as text. */
