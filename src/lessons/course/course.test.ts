@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemoryHost, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
+import { MemoryHost, cannotConnect, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
 import { TransportError, type ModalAnswer } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
@@ -216,15 +216,34 @@ describe('course tab: paging and refresh', () => {
     expect(toasts()).toEqual(['刷新成功'])
   })
 
-  it.each([
+  const failures: [string, ScriptedAnswer, string[]][] = [
     ['a refusal', refused('刷新失败'), ['刷新失败']],
-    ['a transport failure', { fail: new TransportError('timeout', 'request:fail timeout') }, []],
-  ])('pull-down ending in %s: the indicator stops, no refresh toast, the list stays', async (_, answer, shown) => {
+    ['a time-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['Request failed! Please try again']],
+    ['a refused connection', { fail: cannotConnect() }, ['unable to connect to server']],
+    ['HTTP 500', { status: 500, body: '' }, ['Request failed! Please try again']],
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, ['Failed to get information!']],
+  ]
+
+  it.each(failures)('pull-down ending in %s: the indicator stops, one message, no refresh toast, the list stays', async (_, answer, shown) => {
     const { page: p, stops, toasts } = await courseTab({ identity: 1, list: [page([row({ id: 1 })]), answer] })
     await p.onPullDownRefresh()
     expect(stops()).toBe(1)
     expect(toasts()).toEqual(shown)
     expect(ids(p)).toEqual([1])
+  })
+
+  it.each(failures)('a first load or a next page ending in %s says so once; list and footer stay', async (_, answer, shown) => {
+    const first = await courseTab({ identity: 0, list: [answer] })
+    expect(first.toasts()).toEqual(shown)
+    expect(ids(first.page)).toEqual([])
+
+    const next = await courseTab({ identity: 0, list: [page([row({ id: 1 })], 'c1', true), answer] })
+    next.page.onReachBottom()
+    await flush()
+    expect(next.toasts()).toEqual(shown)
+    expect(ids(next.page)).toEqual([1])
+    expect(next.page.listState?.loadMoreStatus).toBe('more')
+    expect(next.page.listState?.cursor).toBe('c1')
   })
 })
 
