@@ -52,6 +52,8 @@ export interface NavigationPort {
   currentPages(): readonly PageEntry[]
   /** Stop the pull-down indicator of the current screen. */
   stopPullDownRefresh(): void
+  /** Scroll the current screen's scroll area to `scrollTop` (px from its top). */
+  pageScrollTo(scrollTop: number): void
   /** Runs the callback after the view has rendered the latest state. */
   nextTick(callback: () => void): void
 }

@@ -268,6 +268,9 @@ export class MemoryHost implements Host {
     stopPullDownRefresh: () => {
       this.logs.push({ kind: 'stopPullDownRefresh' })
     },
+    pageScrollTo: (scrollTop: number) => {
+      this.logs.push({ kind: 'pageScrollTo', value: { route: this.stack.top?.route, scrollTop } })
+    },
     nextTick: (callback: () => void) => {
       queueMicrotask(callback)
     },
