@@ -429,7 +429,15 @@ describe('course tab: Reschedule', () => {
     await p.act('reschedule', row({ id: 55, startTime: at(2026, 12, 29, 9) }))
     await flush()
     expect(host.dateTimePickers.shown).toEqual([
-      { title: 'Reschedule', value: at(2026, 12, 29, 9), min: Date.now(), confirmText: 'Change', cancelText: 'Cancel' },
+      {
+        title: 'Reschedule',
+        value: at(2026, 12, 29, 9),
+        min: Date.now(),
+        confirmText: 'Change',
+        cancelText: 'Cancel',
+        confirmColor: '#4F0E68',
+        columnSuffixes: { hour: 'H' },
+      },
     ])
     expect(host.modals.shown[0]).toMatchObject({ title: 'Confirm Change?', content: 'Set as class time', cancelText: 'Cancel', confirmText: 'Confirm', confirmColor: '#4F0E68' })
     expect(host.sent(TIME).map((r) => [r.form.id, r.form.startTime])).toEqual([[55, chosen]])
@@ -441,7 +449,15 @@ describe('course tab: Reschedule', () => {
     const { host, page: p } = await teacherTab('zh-CN')
     host.dateTimePickers.preset1(null)
     await p.reschedule(row({ startTime: at(2026, 12, 1, 9) }))
-    expect(host.dateTimePickers.shown[0]).toMatchObject({ title: '选择更改后时间', value: Date.now(), min: Date.now(), confirmText: '更改', cancelText: '取消' })
+    expect(host.dateTimePickers.shown[0]).toEqual({
+      title: '选择更改后时间',
+      value: Date.now(),
+      min: Date.now(),
+      confirmText: '更改',
+      cancelText: '取消',
+      confirmColor: '#4F0E68',
+      columnSuffixes: { hour: '时' },
+    })
   })
 
   it.each([

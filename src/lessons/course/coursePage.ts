@@ -311,6 +311,9 @@ export class CoursePage implements PageObject {
         min: now,
         confirmText: this.t('chg'),
         cancelText: this.t('setting.cancel'),
+        confirmColor: THEME_COLOUR,
+        // Only the hours carry a unit; the other columns show plain numbers.
+        columnSuffixes: { hour: this.deps.ctx.i18n.locale === 'en-US' ? 'H' : '时' },
       })
       if (picked === null) return null
       const answer = await host.ui.showModal(this.confirmDialog(this.t('cfm'), this.t('sac')))
