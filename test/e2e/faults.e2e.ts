@@ -222,3 +222,42 @@ test.describe('faults mended', () => {
     })
   }
 })
+
+test.describe('faults mended in the host', () => {
+  type HarnessHost = {
+    ui: {
+      showLoading(o: { title: string; mask?: boolean }): void
+      showModal(o: Record<string, unknown>): Promise<{ outcome: string }>
+    }
+    nav: { navigateTo(r: string, q: Record<string, string>): Promise<void> }
+  }
+
+  test('a dialog shown under a loading overlay that takes every touch stands above it and can be answered', async ({ page }) => {
+    await page.goto('/test/e2e/harness/app.html')
+    await expectRoute(page, '/pages/login/login')
+    await page.evaluate(() => {
+      const host = (window as unknown as { corvala: { host: HarnessHost } }).corvala.host
+      host.ui.showLoading({ title: '处理中...', mask: true })
+      void host.ui.showModal({ title: '位置权限使用说明', content: '为了自动获取并填写您的当前教学地址', confirmText: '同意并继续', cancelText: '取消' }).then((answer) => {
+        ;(window as unknown as { answered: string }).answered = answer.outcome
+      })
+    })
+    await expect(page.getByTestId('host-loading')).toBeVisible()
+    // A tap lands on the dialog's button, not on the overlay below it.
+    await page.getByTestId('host-dialog').getByRole('button', { name: '同意并继续' }).click({ timeout: 5_000 })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { answered?: string }).answered)).toBe('confirm')
+  })
+
+  test('the web view cannot navigate the tab away', async ({ page }) => {
+    await page.goto('/test/e2e/harness/app.html')
+    await expectRoute(page, '/pages/login/login')
+    await page.evaluate((address) => {
+      const host = (window as unknown as { corvala: { host: HarnessHost } }).corvala.host
+      return host.nav.navigateTo('/subD/payUrl/payUrl', { url: address })
+    }, `${FIXTURE}/pay.html?oid=1`)
+    await expectRoute(page, WEB_VIEW)
+    const sandbox = await topPage(page).locator('iframe').getAttribute('sandbox')
+    expect(sandbox?.split(' ')).not.toContain('allow-top-navigation-by-user-activation')
+    expect(sandbox?.split(' ')).not.toContain('allow-top-navigation')
+  })
+})
