@@ -175,7 +175,7 @@ export class HomePage implements PageObject {
 
   onLoad(): void {
     this.readUser()
-    // Not awaited: the page stack waits for a load, and the check may wait on a fix and a dialog.
+    // Runs on by itself: the check may wait on a fix and a dialog.
     void this.loadAndCheck()
   }
 

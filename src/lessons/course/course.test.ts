@@ -408,12 +408,16 @@ describe('course tab: Finished', () => {
     expect(host.modals.shown).toHaveLength(2)
   })
 
-  it('a refusal shows only the request layer\'s message and reloads nothing', async () => {
+  it.each([
+    ['a refusal', refused('课程未开始'), ['课程未开始']],
+    ['HTTP 500', { status: 500, body: '' }, ['Request failed! Please try again']],
+    ['a time-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['Request failed! Please try again']],
+  ] as [string, ScriptedAnswer, string[]][])('%s says so once and reloads nothing', async (_, answer, shown) => {
     const { host, page: p, toasts, listForms } = await teacherTab()
-    host.onPost(SUCCESS, refused('课程未开始'))
+    host.onPost(SUCCESS, answer)
     host.modals.preset1(CONFIRM)
     await p.finished(row())
-    expect(toasts()).toEqual(['课程未开始'])
+    expect(toasts()).toEqual(shown)
     expect(listForms()).toHaveLength(1)
     expect(p.state.acting).toBe(false)
   })

@@ -391,17 +391,20 @@ export class CoursePage implements PageObject {
    * Runs one teacher action alone: while it is on its way (dialogs and request), another
    * tap does nothing. `step` resolves with the service's answer, or null when the user gave
    * up. A successful answer shows `toastKey`, runs `after` and reloads the list from its
-   * first page; a failed one has been shown by the request layer and changes nothing.
+   * first page; a failed one is said once (a refusal by the request layer) and changes nothing.
    */
   private async runAction(step: () => Promise<HttpAnswer | null>, toastKey: string, after?: () => void): Promise<void> {
     if (this.state.identity !== TEACHER_ROLE || this.state.acting) return
     this.state.acting = true
+    const { request } = this.deps.ctx
     let succeeded = false
     try {
       const answer = await step()
       succeeded = !!answer && isSuccess(answer.data)
+      if (answer && !succeeded) request.reportFailure(answer)
     } catch (error) {
       this.log.error('课程操作失败:', error)
+      request.reportFailure(error)
     } finally {
       this.state.acting = false
     }
