@@ -159,13 +159,12 @@ export class CourseReservationPage implements PageObject {
         this.secondStep.clearAll()
         this.state.requstData.tazuLessonTimes = []
         this.state.requstData.ext = ''
-        this.state.step = 0
+        this.moveTo(0)
         break
       case 2:
-        this.state.step = 1
+        this.moveTo(1)
         break
     }
-    this.showStepTop()
   }
 
   /** The right button: Next on steps 0 and 1, Submit Order on step 2. One tap at a time. */
