@@ -119,7 +119,7 @@ export function createPagedList<T, F = undefined>(options: PagedListOptions<T, F
     if (mine !== generation) return null
     pageInFlight = false
     if (!isSuccess(answer.data)) options.onFailure?.(answer)
-    else {
+    if (isSuccess(answer.data)) {
       const page = read(answer)
       if (append) {
         // A row the list already holds (the service's pages shifted under it) is not shown twice.
