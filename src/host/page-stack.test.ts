@@ -89,6 +89,27 @@ describe('page stack', () => {
     expect(stack.pages.map((p) => p.route)).toEqual(['/slow', '/fast'])
   })
 
+  it('never waits for a page\'s load: back works while the load is still pending, and a failed load blocks nothing', async () => {
+    const events: string[] = []
+    const stack = new PageStack({
+      tabRoutes: [],
+      createPage: (route) => ({
+        onLoad: () => (route === '/p/fails' ? Promise.reject(new Error('load failed')) : new Promise<void>(() => undefined)),
+        onShow: () => void events.push(`show ${route}`),
+        onUnload: () => void events.push(`unload ${route}`),
+      }),
+    })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await stack.relaunch('/p/root')
+    await stack.push('/p/pending')
+    await stack.back()
+    await stack.push('/p/fails')
+    await stack.back()
+    expect(events).toEqual(['show /p/root', 'show /p/pending', 'unload /p/pending', 'show /p/root', 'show /p/fails', 'unload /p/fails', 'show /p/root'])
+    expect(error).toHaveBeenCalledTimes(1)
+    error.mockRestore()
+  })
+
   it('the app going to the background and back hides and shows the top page', async () => {
     const { stack, take } = setup()
     await stack.relaunch('/p/x')

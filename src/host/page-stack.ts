@@ -8,7 +8,9 @@
  * - switch tab: the pages above the tabs unload; a tab page stays alive once opened.
  *
  * Operations run one after another, so a page created lazily never interleaves with the
- * next navigation.
+ * next navigation. A navigation never waits for a page's own work: what `onLoad` returns
+ * (a load that may take up to the request time-out) is not awaited, so the back key works
+ * while a screen is still loading.
  */
 
 import type { PageEntry, PageLifecycle, Query } from './types'
@@ -145,8 +147,9 @@ export class PageStack {
   private async enter(entry: LiveEntry): Promise<void> {
     this.changed()
     const loading = entry.page.onLoad?.({ ...entry.query })
+    // The page's own load runs on; a load that fails is the page's business, not the stack's.
+    Promise.resolve(loading).catch((error: unknown) => console.error('页面加载失败:', entry.route, error))
     entry.page.onShow?.()
-    await loading
   }
 
   private leave(entry: LiveEntry): void {

@@ -52,6 +52,8 @@ export interface NavigationPort {
   currentPages(): readonly PageEntry[]
   /** Stop the pull-down indicator of the current screen. */
   stopPullDownRefresh(): void
+  /** Scroll the current screen's scroll area to `scrollTop` (px from its top). */
+  pageScrollTo(scrollTop: number): void
   /** Runs the callback after the view has rendered the latest state. */
   nextTick(callback: () => void): void
 }
@@ -139,6 +141,9 @@ export interface YearMonthPickerOptions {
   cancelText?: string
 }
 
+/** The five columns of the date-and-time picker. */
+export type DateTimeColumn = 'year' | 'month' | 'day' | 'hour' | 'minute'
+
 export interface DateTimePickerOptions {
   title?: string
   /** Initial instant (ms). */
@@ -149,6 +154,13 @@ export interface DateTimePickerOptions {
   minuteStep?: number
   confirmText?: string
   cancelText?: string
+  /** Colour of the confirm button (the host's own when absent). */
+  confirmColor?: string
+  /**
+   * The text after the values of each column. When given, only the columns it names carry
+   * a text (the others show plain numbers); when absent, the host's own units for its locale.
+   */
+  columnSuffixes?: Partial<Record<DateTimeColumn, string>>
 }
 
 export interface ImagePreviewOptions {

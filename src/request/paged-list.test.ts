@@ -14,6 +14,28 @@ function controlledFetch() {
 }
 
 describe('paged list', () => {
+  it('tells of every failed page of the current list, refused or rejected, and not of a superseded one', async () => {
+    const { calls, fetch } = controlledFetch()
+    const failures: unknown[] = []
+    const list = createPagedList<number>({ fetch, onFailure: (failure) => failures.push(failure) })
+    const stale = list.reload()
+    const fresh = list.reload()
+    calls[0].reject(new Error('old refresh lost'))
+    const refusal = page([], '0', false, false)
+    calls[1].resolve(refusal)
+    await Promise.all([stale, fresh])
+    expect(failures).toEqual([refusal])
+    const lost = new Error('next page lost')
+    const more = list.loadMore()
+    calls[2].reject(lost)
+    await more
+    expect(failures).toEqual([refusal, lost])
+    const good = list.reload()
+    calls[3].resolve(page([1], 'c1', false))
+    await good
+    expect(failures).toHaveLength(2)
+  })
+
   it('starts empty with cursor "0", more to come; the first page replaces, the next appends', async () => {
     const { calls, fetch } = controlledFetch()
     const list = createPagedList<number>({ fetch })

@@ -37,6 +37,12 @@ export interface PagedListOptions<T, F = undefined> {
   firstCursor?: Cursor
   /** Reads the page out of a successful answer (default: items in `data`, cursor beside). */
   read?(answer: HttpAnswer): PageOf<T>
+  /**
+   * Told of every page of the current list that failed: the answer that was not a success,
+   * or what the call rejected with (typically `ctx.request.reportFailure`). A page whose
+   * list has been replaced meanwhile is not reported.
+   */
+  onFailure?(failure: unknown): void
 }
 
 /** The common shape: items in `data`, `nextCursor` and `hasnext` beside it. */
@@ -102,15 +108,17 @@ export function createPagedList<T, F = undefined>(options: PagedListOptions<T, F
     let answer: HttpAnswer
     try {
       answer = await options.fetch(cursor, asked)
-    } catch {
+    } catch (error) {
       if (mine === generation) {
         pageInFlight = false
         settleStatus()
+        options.onFailure?.(error)
       }
       return null
     }
     if (mine !== generation) return null
     pageInFlight = false
+    if (!isSuccess(answer.data)) options.onFailure?.(answer)
     if (isSuccess(answer.data)) {
       const page = read(answer)
       if (append) {

@@ -3,7 +3,7 @@ import { MemoryHost } from '@/host/memory/memory-host'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { createTools } from '@/tools/tools'
-import { PayUrlPage } from './payUrl'
+import { PayUrlPage, WEB_VIEW_SANDBOX } from './payUrl'
 
 function open(query: Record<string, string>) {
   const host = new MemoryHost()
@@ -14,6 +14,12 @@ function open(query: Record<string, string>) {
 }
 
 describe('in-app web view', () => {
+  it('the shown page may not navigate the app\'s tab away, not even on a tap', () => {
+    const flags = WEB_VIEW_SANDBOX.split(' ')
+    expect(flags.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([])
+    expect(flags).toEqual(expect.arrayContaining(['allow-forms', 'allow-scripts', 'allow-popups']))
+  })
+
   it('loads a payment address exactly: one encoding by the opener, one decoding here', async () => {
     const host = new MemoryHost()
     const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9' })

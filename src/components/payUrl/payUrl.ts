@@ -21,6 +21,13 @@ export function safeWebAddress(address: string): string {
   }
 }
 
+/**
+ * What the shown page may do. Forms, scripts, its own origin and new windows (a cashier that
+ * hands over to the Alipay app opens one), but never navigating the app's own tab away:
+ * no top navigation, not even on a tap.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-forms allow-scripts allow-same-origin allow-popups'
+
 /** The in-app web view: the payment page, the agreements. Nothing comes back from it. */
 export class PayUrlPage implements PageObject {
   readonly state = reactive({

@@ -3,7 +3,7 @@ import { MemoryHost, cannotConnect } from '@/host/memory/memory-host'
 import { LocationError, TransportError, type AddressParts, type LocationFix, type ModalAnswer } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
-import type { ScriptedAnswer } from '@/host/memory/memory-host'
+import type { HttpScript, ScriptedAnswer } from '@/host/memory/memory-host'
 import {
   FIND_STUDENTS_ROUTE,
   HOME_ROUTE,
@@ -62,8 +62,8 @@ interface Options {
   user?: unknown
   stored?: Record<string, unknown>
   /** Answers of the home data requests, in turn (the last one keeps answering). */
-  homeAnswers?: ScriptedAnswer[]
-  bannerAnswers?: ScriptedAnswer[]
+  homeAnswers?: HttpScript[]
+  bannerAnswers?: HttpScript[]
   fix?: LocationFix | Error
   language?: string
 }
@@ -237,6 +237,20 @@ describe('home tab: loading and showing', () => {
     expect(page.state.initData).toEqual(far)
     expect(fixes()).toBe(0)
     expect(host.modals.shown).toEqual([])
+  })
+})
+
+describe('home tab: failures', () => {
+  it.each([
+    ['HTTP 500', { status: 500, body: '' }, 'Request failed! Please try again'],
+    ['a time-out', () => ({ fail: new TransportError('timeout', 'request:fail timeout') }), 'Request failed! Please try again'],
+    ['a refused connection', () => ({ fail: cannotConnect() }), 'unable to connect to server'],
+    ['a refusal', refused('服务繁忙'), '服务繁忙'],
+  ] as [string, HttpScript, string][])('home data and banners failing with %s: one message per failed call', async (_, answer, shown) => {
+    const { host, toasts } = await homeTab({ homeAnswers: [answer], bannerAnswers: [answer] })
+    const failed = host.sent(HOME_PATH).length + host.sent(BANNER_PATH).length
+    expect(failed).toBe(3)
+    expect(toasts()).toEqual(Array(failed).fill(shown))
   })
 })
 

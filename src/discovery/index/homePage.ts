@@ -175,7 +175,7 @@ export class HomePage implements PageObject {
 
   onLoad(): void {
     this.readUser()
-    // Not awaited: the page stack waits for a load, and the check may wait on a fix and a dialog.
+    // Runs on by itself: the check may wait on a fix and a dialog.
     void this.loadAndCheck()
   }
 
@@ -222,17 +222,19 @@ export class HomePage implements PageObject {
 
   /** Loads the home data. Resolves false when the request never reached the service. */
   async initGetData(): Promise<boolean> {
-    const { api } = this.deps.ctx
+    const { api, request } = this.deps.ctx
     const seq = ++this.homeSeq
     let answer
     try {
       answer = await api.getHomeInfo({ uid: this.storedUserId() })
     } catch (error) {
       this.log.error('首页数据加载失败:', error)
+      this.reportFailure(error)
       return false
     }
-    // A refusal has already been shown by the request layer; the screen keeps what it had.
-    if (isSuccess(answer.data) && seq > this.homeTaken) {
+    // A failure is said once; the screen keeps what it had.
+    if (!isSuccess(answer.data)) this.reportFailure(answer)
+    else if (seq > this.homeTaken) {
       this.homeTaken = seq
       const data = answer.data.data
       this.state.initData = isRecord(data) ? (data as HomeInfo) : null
@@ -248,9 +250,14 @@ export class HomePage implements PageObject {
       answer = await api.getBannerList({ bannerType: BANNER_TYPE_HOME })
     } catch (error) {
       this.log.error('轮播图加载失败:', error)
+      this.reportFailure(error)
       return
     }
-    if (!isSuccess(answer.data) || seq <= this.bannerTaken) return
+    if (!isSuccess(answer.data)) {
+      this.reportFailure(answer)
+      return
+    }
+    if (seq <= this.bannerTaken) return
     this.bannerTaken = seq
     const data = answer.data.data
     this.state.info = Array.isArray(data) ? (data.filter(isRecord) as Banner[]) : []
@@ -380,12 +387,19 @@ export class HomePage implements PageObject {
       answer = await api.updateAddress({ address, lat: fix.latitude, lon: fix.longitude })
     } catch (error) {
       this.log.error('更新位置失败:', error)
+      this.reportFailure(error)
       return
     }
     if (isSuccess(answer.data)) $tools.popWindow(i18n.t('forgotPassword.modificationSuccess'))
+    else this.reportFailure(answer)
   }
 
   // ---------------------------------------------------------------- helpers
+
+  /** A failed call says so once; a screen that has been left says nothing. */
+  private reportFailure(failure: unknown): void {
+    if (!this.unloaded) this.deps.ctx.request.reportFailure(failure)
+  }
 
   private async toolTap(role: Role, card: ToolCard): Promise<void> {
     const route = card.kind === 'profile' ? homeProfileRoute(role, this.state.initData?.userInfoStatus) : (card.route ?? null)

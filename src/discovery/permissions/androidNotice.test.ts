@@ -47,3 +47,21 @@ describe('Android use notice', () => {
     })
   })
 })
+
+describe('Android use notice over a loading overlay', () => {
+  it.each([
+    { under: 'a plain loading overlay', mask: false },
+    { under: 'a loading overlay that takes every touch', mask: true },
+  ])('stands above $under, so it can be answered', async ({ mask }) => {
+    const { host, ctx } = setup('android')
+    ctx.$tools.showLoading('处理中...', mask)
+    const asked = checkAuditNotice(ctx, 'location')
+    // The dialog is the top layer, above the overlay; a toast would stand higher still.
+    expect(host.layers().map((l) => l.kind)).toEqual(['loading', 'modal'])
+    host.modals.answer({ outcome: 'confirm' })
+    await expect(asked).resolves.toBe(true)
+    ctx.$tools.popWindow('定位中')
+    host.ui.pickDateTime({ value: Date.now() })
+    expect(host.layers().map((l) => l.kind)).toEqual(['loading', 'picker', 'toast'])
+  })
+})

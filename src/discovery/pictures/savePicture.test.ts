@@ -168,6 +168,32 @@ describe('failed saves', () => {
   })
 })
 
+describe('a permission request that fails', () => {
+  it.each([
+    { variant: 'watermarked', save: saveWatermarkedImage },
+    { variant: 'plain', save: saveImage },
+  ])('$variant: is caught and logged, closes the preview, downloads nothing', async ({ save }) => {
+    const { host, ctx, log, preview } = setup('android')
+    const failure = new Error('permission service unavailable')
+    host.permissions.requestAndroid = () => Promise.reject(failure)
+    await expect(save(ctx, PICTURE, preview, log)).resolves.toBeUndefined()
+    expect(log.error).toHaveBeenCalledWith('图片保存失败:', failure)
+    expect(preview.close).toHaveBeenCalledTimes(1)
+    expect(host.downloads).toEqual([])
+    expect(host.loading).toBeNull()
+  })
+
+  it('from the preview\'s long press: no unhandled rejection', async () => {
+    const { host, ctx, log } = setup('android')
+    host.permissions.requestAndroid = () => Promise.reject(new Error('permission service unavailable'))
+    previewPictures(ctx, [PICTURE], 0, 'watermarked', log)
+    host.previews[0].longPress!.onTap(0, 0)
+    await flush()
+    expect(log.error).toHaveBeenCalledTimes(1)
+    expect(host.called('preview.close')).toHaveLength(1)
+  })
+})
+
 describe('picture preview with its save action', () => {
   const pictures = ['https://p.example.com/1.jpg', 'https://p.example.com/2.jpg', 'https://p.example.com/3.jpg']
 

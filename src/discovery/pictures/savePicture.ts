@@ -145,9 +145,20 @@ const VARIANTS: Readonly<Record<SaveVariant, VariantRules>> = {
 async function savePicture(ctx: PictureContext, variant: SaveVariant, address: string, preview: Closable | undefined, log: Log): Promise<void> {
   const rules = VARIANTS[variant]
   const ios = platformOf(ctx) === 'iOS'
-  if (!ios && !(await checkAndroidPermission(ctx, log))) {
-    if (rules.closeOnFailure) preview?.close()
-    return
+  if (!ios) {
+    let allowed: boolean
+    try {
+      allowed = await checkAndroidPermission(ctx, log)
+    } catch (error) {
+      // The permission service itself failed: nothing is downloaded, the preview closes.
+      log.error(SAVE_FAILED_LOG, error)
+      preview?.close()
+      return
+    }
+    if (!allowed) {
+      if (rules.closeOnFailure) preview?.close()
+      return
+    }
   }
   ctx.$tools.showLoading(rules.loading, true)
   try {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryHost, cannotConnect, type HttpScript } from '@/host/memory/memory-host'
+import { TransportError } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { STUDENT_DETAIL_ROUTE } from '../cards/cards'
@@ -13,7 +14,7 @@ const FAV_ADD = '/web/favorite/add'
 const FAV_DELETE = '/web/favorite/delete'
 const BLOCK = '/web/friends/blockFriends'
 
-/** A student as the service delivers one: user id 5. */
+/** A student as the service delivers one: user id 5, profile owner 95 (block and complaint use it, chat the user id). */
 function student(overrides: Partial<TeacherUserInfo> = {}, profile: Record<string, unknown> | null = {}): TeacherUserInfo {
   return {
     id: 5,
@@ -33,7 +34,7 @@ function student(overrides: Partial<TeacherUserInfo> = {}, profile: Record<strin
       profile === null
         ? null
         : {
-            uid: 5,
+            uid: 95,
             status: 1,
             online: 3,
             num: '2',
@@ -199,17 +200,78 @@ describe('student detail page: favourite', () => {
   })
 
   it.each([
-    { what: 'refused', answer: refused('操作失败') },
-    { what: 'unreachable', answer: { fail: cannotConnect() } },
-  ])('a toggle that is $what changes nothing and frees the button', async ({ answer }) => {
-    const { host, page } = await openStudent({ detail: [ok(student({ favorited: true }))] })
+    { what: 'refused', answer: refused('操作失败'), shown: ['操作失败'] },
+    { what: 'unreachable', answer: { fail: cannotConnect() }, shown: ['unable to connect to server'] },
+    { what: 'timed out', answer: { fail: new TransportError('timeout', 'request:fail timeout') }, shown: ['Request failed! Please try again'] },
+    { what: 'answered with HTTP 500', answer: { status: 500, body: '' }, shown: ['Request failed! Please try again'] },
+  ])('a toggle that is $what says so once, changes nothing and frees the button', async ({ answer, shown }) => {
+    const { host, page, toasts } = await openStudent({ detail: [ok(student({ favorited: true }))] })
     host.onPost(FAV_DELETE, answer)
     await page.collection()
+    expect(toasts()).toEqual(shown)
     expect(page.state.info?.favorited).toBe(true)
     expect(page.state.isCollecting).toBe(false)
     host.onPost(FAV_DELETE, ok(null))
     await page.collection()
     expect(page.state.info?.favorited).toBe(false)
+  })
+})
+
+describe('student detail page: leaving', () => {
+  const SEARCH = '/subA/find/find'
+
+  /** Home, the student finder, and the student page over them; its load answers as scripted. */
+  async function fromFinder(detail: HttpScript[]) {
+    const host = new MemoryHost({ system: { language: 'en-US' } })
+    const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
+    const app = new AppShell({ ctx, log: quiet })
+    host.onPost(DETAIL, ...detail)
+    host.onPost(BLOCK, ok(null, 600))
+    let page: StuDetailPage | undefined
+    host.definePage(STUDENT_DETAIL_ROUTE, () => (page = new StuDetailPage({ ctx, app }, quiet)))
+    await host.nav.reLaunch(HOME)
+    await host.nav.navigateTo(SEARCH)
+    await host.nav.navigateTo(STUDENT_DETAIL_ROUTE, { id: '5' })
+    return { host, page: page! }
+  }
+
+  it.each([
+    { what: 'a refused load', detail: [refused('用户不存在', 600)], block: false },
+    { what: 'a load lost in transport', detail: [{ fail: cannotConnect(), delay: 600 }], block: false },
+    { what: 'a block answer', detail: [ok(student())], block: true },
+  ])('left before $what arrives, the page never goes back later: the screen below stays', async ({ detail, block }) => {
+    const { host, page } = await fromFinder(detail)
+    await flush()
+    if (block) {
+      host.actionSheets.preset1(0)
+      void page.clickMore()
+      await flush()
+    }
+    await host.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(host.stack.pages.map((p) => p.route)).toEqual([HOME, SEARCH])
+    expect(host.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('back works while the load is still on its way (up to the 60 s time-out)', async () => {
+    const { host } = await fromFinder([ok(student(), 60_000)])
+    await host.stack.settled()
+    expect(host.stack.top?.route).toBe(STUDENT_DETAIL_ROUTE)
+    await host.nav.navigateBack()
+    expect(host.stack.pages.map((p) => p.route)).toEqual([HOME, SEARCH])
+    await vi.advanceTimersByTimeAsync(61_000)
+    expect(host.stack.pages.map((p) => p.route)).toEqual([HOME, SEARCH])
+  })
+
+  it.each([
+    { what: 'HTTP 500', answer: { status: 500, body: '' }, shown: ['Request failed! Please try again'] },
+    { what: 'a time-out', answer: { fail: new TransportError('timeout', 'request:fail timeout') }, shown: ['Request failed! Please try again'] },
+    { what: 'a refusal', answer: refused('用户不存在'), shown: ['用户不存在'] },
+  ])('a load failing with $what says so once, then goes back', async ({ answer, shown }) => {
+    const { toasts, backs } = await openStudent({ detail: [answer] })
+    expect(toasts()).toEqual(shown)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs()).toBe(1)
   })
 })
 
@@ -221,7 +283,7 @@ describe('student detail page: menu and message', () => {
     await page.clickMore()
     expect(host.actionSheets.shown).toEqual([{ itemList: ['block', 'complaint'] }])
     expect(host.modals.shown).toEqual([])
-    expect(host.sent(BLOCK).map((r) => r.form.friendId)).toEqual([5])
+    expect(host.sent(BLOCK).map((r) => r.form.friendId)).toEqual([95])
     expect(toasts()).toEqual(['Successfully blocked'])
     expect(host.loading).toBeNull()
     expect(page.state.show).toBe(false)
@@ -245,7 +307,7 @@ describe('student detail page: menu and message', () => {
     const { host, page } = await openStudent({ detail: [ok(student({ name: 'Ming & Hua' }))] })
     host.actionSheets.preset1(1)
     await page.clickMore()
-    expect(host.navigations.at(-1)).toEqual({ op: 'navigateTo', route: COMPLAINT_ROUTE, query: { targetTypeId: '5' } })
+    expect(host.navigations.at(-1)).toEqual({ op: 'navigateTo', route: COMPLAINT_ROUTE, query: { targetTypeId: '95' } })
     await host.nav.navigateBack()
     await page.clickCall()
     expect(host.navigations.at(-1)).toEqual({ op: 'navigateTo', route: CHAT_ROUTE, query: { uid: '5', name: 'Ming & Hua' } })

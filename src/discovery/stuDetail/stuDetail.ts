@@ -35,6 +35,7 @@ export class StuDetailPage implements PageObject {
   })
 
   private readonly backLater: DelayedBack
+  private unloaded = false
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -43,27 +44,34 @@ export class StuDetailPage implements PageObject {
     this.backLater = new DelayedBack(deps.ctx.host.clock, () => void deps.ctx.host.nav.navigateBack())
   }
 
-  onLoad(query: Query): Promise<void> {
-    return this.getStudentInfo(query.id)
+  /** Starts the load and returns at once: the page stack never waits for the service. */
+  onLoad(query: Query): void {
+    void this.getStudentInfo(query.id)
   }
 
   onUnload(): void {
-    this.backLater.cancel()
+    this.unloaded = true
+    this.backLater.end()
   }
 
-  /** Loads the record (no overlay); a failure goes back one screen a second later. */
+  /** Loads the record (no overlay); a failure says so once and goes back one screen a second later. */
   async getStudentInfo(id: string | undefined): Promise<void> {
+    const { api, request } = this.deps.ctx
     let answer
     try {
-      answer = await this.deps.ctx.api.getTeacherUserInfo({ uid: id })
+      answer = await api.getTeacherUserInfo({ uid: id })
     } catch (error) {
       this.log.error('加载学生资料失败:', error)
+      if (this.unloaded) return
+      request.reportFailure(error)
       this.backLater.after(FAILED_LOAD_BACK_MS)
       return
     }
+    if (this.unloaded) return
     const record = isSuccess(answer.data) ? recordOf(answer.data.data) : null
     if (!record) {
-      // A refusal has been shown by the request layer.
+      // The request layer has shown what it could; this says the rest.
+      request.reportFailure(answer)
       this.backLater.after(FAILED_LOAD_BACK_MS)
       return
     }
@@ -84,16 +92,21 @@ export class StuDetailPage implements PageObject {
     const record = this.state.info
     if (this.state.isCollecting || !record) return
     this.state.isCollecting = true
-    const { i18n, $tools } = this.deps.ctx
+    const { i18n, $tools, request } = this.deps.ctx
     try {
       const removing = !!record.favorited
       const answer = await sendFavorite(this.deps.ctx, record)
-      // A refusal has been shown by the request layer; nothing changes.
-      if (!isSuccess(answer.data)) return
+      if (this.unloaded) return
+      // Nothing changes; the failure is said once (a refusal by the request layer).
+      if (!isSuccess(answer.data)) {
+        request.reportFailure(answer)
+        return
+      }
       record.favorited = !removing
       $tools.popWindow(i18n.t(removing ? 'teaStuDetail.unfavorited' : 'teaStuDetail.favorited'))
     } catch (error) {
       this.log.error('收藏操作失败:', error)
+      if (!this.unloaded) request.reportFailure(error)
     } finally {
       this.state.isCollecting = false
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryHost, cannotConnect, type HttpScript } from '@/host/memory/memory-host'
-import type { OsName } from '@/host/types'
+import { TransportError, type OsName } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { TEACHER_DETAIL_ROUTE } from '../cards/cards'
@@ -13,6 +13,7 @@ const DETAIL = '/web/tazuUserInfo/getTeacherUserInfo'
 const FAV_ADD = '/web/favorite/add'
 const FAV_DELETE = '/web/favorite/delete'
 const BLOCK = '/web/friends/blockFriends'
+const SEARCH = '/subA/searchTeacher/searchTeacher'
 const PICS = ['https://pics.example.com/u/12/a.jpg', 'https://pics.example.com/u/12/b.jpg', 'https://pics.example.com/u/12/c.jpg']
 
 /** A teacher as the service delivers one: user id 12, profile owner 12. */
@@ -169,6 +170,45 @@ describe('teacher detail page: loading', () => {
     expect(host.stack.top?.route).toBe(HOME)
   })
 
+  it.each([
+    { what: 'HTTP 500', answer: { status: 500, body: '' }, shown: ['Request failed! Please try again'] },
+    { what: 'a body that is not JSON', answer: { status: 502, body: '<html>Bad gateway</html>' }, shown: ['Failed to get information!'] },
+    { what: 'a time-out', answer: { fail: new TransportError('timeout', 'request:fail timeout') }, shown: ['Request failed! Please try again'] },
+    { what: 'a refused connection', answer: { fail: cannotConnect() }, shown: ['unable to connect to server'] },
+  ])('a load failing with $what says so once and goes back', async ({ answer, shown }) => {
+    const { toasts, backs } = await openTeacher({ detail: [answer] })
+    expect(toasts()).toEqual(shown)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs()).toBe(1)
+  })
+
+  it.each([
+    { what: 'a refused load', detail: [refused('用户不存在', 600)], block: false },
+    { what: 'a load lost in transport', detail: [{ fail: cannotConnect(), delay: 600 }], block: false },
+    { what: 'a block answer', detail: [ok(teacher())], block: true },
+  ])('left before $what arrives, the page never goes back later: the screen below stays', async ({ detail, block }) => {
+    const host = new MemoryHost({ system: { language: 'en-US' } })
+    const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
+    const app = new AppShell({ ctx, log: quiet })
+    host.onPost(DETAIL, ...detail)
+    host.onPost(BLOCK, ok(null, 600))
+    let page: TeacherDetailsPage | undefined
+    host.definePage(TEACHER_DETAIL_ROUTE, () => (page = new TeacherDetailsPage({ ctx, app }, quiet)))
+    await host.nav.reLaunch(HOME)
+    await host.nav.navigateTo(SEARCH)
+    await host.nav.navigateTo(TEACHER_DETAIL_ROUTE, { id: '12' })
+    await flush()
+    if (block) {
+      host.actionSheets.preset1(0)
+      void page!.clickMore()
+      await flush()
+    }
+    await host.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(host.stack.pages.map((p) => p.route)).toEqual([HOME, SEARCH])
+    expect(host.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+  })
+
   it('a page the user has left no longer goes back by itself', async () => {
     const { host, backs } = await openTeacher({ detail: [refused('用户不存在')] })
     await host.nav.navigateTo('/subD/setting/setting')
@@ -272,23 +312,47 @@ describe('teacher detail page: favourite', () => {
     expect(page.state.teacherInfo?.favorited).toBe(false)
   })
 
-  it('a refused toggle shows the message again, leaves the icon and reloads nothing', async () => {
-    const { host, page, toasts } = await openTeacher()
-    host.onPost(FAV_ADD, refused('收藏数量已达上限'))
+  it.each([
+    { language: 'en-US', shown: 'Favourites are full' },
+    { language: 'zh-CN', shown: '收藏数量已达上限' },
+  ])('a refused toggle under $language shows the service message once, leaves the icon and reloads nothing', async ({ language, shown }) => {
+    const { host, page, toasts } = await openTeacher({ language })
+    host.onPost(FAV_ADD, { body: { success: false, msg: '收藏数量已达上限', emsg: 'Favourites are full' } })
     await page.clickCollect()
-    expect(toasts()).toEqual(['收藏数量已达上限', '收藏数量已达上限'])
+    expect(toasts()).toEqual([shown])
     expect(page.state.teacherInfo?.favorited).toBe(false)
     expect(host.sent(DETAIL)).toHaveLength(1)
     expect(page.state.isCollecting).toBe(false)
   })
 
-  it('a transport failure says "操作失败，请重试" and frees the icon', async () => {
+  it.each([
+    { what: 'times out', answer: { fail: new TransportError('timeout', 'request:fail timeout') }, shown: ['操作失败，请重试'] },
+    { what: 'cannot connect', answer: { fail: cannotConnect() }, shown: ['unable to connect to server'] },
+    { what: 'answers HTTP 500', answer: { status: 500, body: '' }, shown: ['Request failed! Please try again'] },
+  ])('a toggle that $what says so once and frees the icon', async ({ answer, shown }) => {
     const { host, page, toasts } = await openTeacher()
-    host.onPost(FAV_ADD, { fail: cannotConnect() })
+    host.onPost(FAV_ADD, answer)
     await page.clickCollect()
-    expect(toasts()).toContain('操作失败，请重试')
+    expect(toasts()).toEqual(shown)
     expect(page.state.isCollecting).toBe(false)
     expect(page.state.teacherInfo?.favorited).toBe(false)
+  })
+
+  it('an older reload that answers late never overwrites the newer one: the icon stays, the next tap removes', async () => {
+    const { host, page, toasts } = await openTeacher()
+    // Shown again (back from the chat): this reload is slow and answers with the old state.
+    host.onPost(DETAIL, ok(teacher({ favorited: false }), 800), ok(teacher({ favorited: true })))
+    page.onShow()
+    host.onPost(FAV_ADD, ok(null))
+    await page.clickCollect()
+    expect(page.state.teacherInfo?.favorited).toBe(true)
+    await vi.advanceTimersByTimeAsync(800)
+    expect(page.state.teacherInfo?.favorited).toBe(true)
+    host.onPost(FAV_DELETE, ok(null))
+    await page.clickCollect()
+    expect(host.sent(FAV_ADD)).toHaveLength(1)
+    expect(host.sent(FAV_DELETE)).toHaveLength(1)
+    expect(toasts()).toEqual(['收藏成功', '取消成功'])
   })
 })
 

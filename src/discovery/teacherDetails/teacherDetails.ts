@@ -75,6 +75,10 @@ export class TeacherDetailsPage implements PageObject {
   })
 
   private readonly backLater: DelayedBack
+  /** Loads are numbered; an answer older than the one last taken is dropped. */
+  private loadSeq = 0
+  private loadTaken = 0
+  private unloaded = false
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -92,30 +96,43 @@ export class TeacherDetailsPage implements PageObject {
   }
 
   onUnload(): void {
-    this.backLater.cancel()
+    this.unloaded = true
+    this.backLater.end()
   }
 
-  /** Loads the record; true when it arrived. A failure goes back one screen a second later. */
+  /**
+   * Loads the record; true when it arrived. A failure says so once and goes back one screen
+   * a second later. Only the newest answer counts: an older reload that comes back late
+   * (after a favourite toggle's reload, say) neither replaces the record nor goes back.
+   */
   async getTeacherInfo(): Promise<boolean> {
-    const { host, $tools, api } = this.deps.ctx
+    const { host, $tools, api, request } = this.deps.ctx
+    const seq = ++this.loadSeq
     $tools.showLoading('')
+    let answer
     try {
-      const answer = await api.getTeacherUserInfo({ uid: this.state.uid })
-      const record = isSuccess(answer.data) ? recordOf(answer.data.data) : null
-      if (!record) {
-        // A refusal has been shown by the request layer, which also closed the overlay.
-        this.backLater.after(FAILED_LOAD_BACK_MS)
-        return false
-      }
-      host.ui.hideLoading()
-      this.state.teacherInfo = record
-      this.state.weekData = this.parsedWeekData()
-      return true
+      answer = await api.getTeacherUserInfo({ uid: this.state.uid })
     } catch (error) {
       this.log.error('加载教师资料失败:', error)
-      this.backLater.after(FAILED_LOAD_BACK_MS)
+      if (this.unloaded) return false
+      request.reportFailure(error)
+      if (seq === this.loadSeq) this.backLater.after(FAILED_LOAD_BACK_MS)
       return false
     }
+    if (this.unloaded) return false
+    const record = isSuccess(answer.data) ? recordOf(answer.data.data) : null
+    if (!record) {
+      // The request layer has closed the overlay and shown what it could; this says the rest.
+      request.reportFailure(answer)
+      if (seq === this.loadSeq) this.backLater.after(FAILED_LOAD_BACK_MS)
+      return false
+    }
+    if (seq <= this.loadTaken) return true
+    this.loadTaken = seq
+    host.ui.hideLoading()
+    this.state.teacherInfo = record
+    this.state.weekData = this.parsedWeekData()
+    return true
   }
 
   /** The back arrow of the bar. */
@@ -128,7 +145,7 @@ export class TeacherDetailsPage implements PageObject {
     const record = this.state.teacherInfo
     if (this.state.isCollecting || !record) return
     this.state.isCollecting = true
-    const { $tools } = this.deps.ctx
+    const { $tools, request } = this.deps.ctx
     try {
       const removing = !!record.favorited
       let answer
@@ -136,16 +153,17 @@ export class TeacherDetailsPage implements PageObject {
         answer = await sendFavorite(this.deps.ctx, record)
       } catch (error) {
         this.log.error('收藏操作失败:', error)
-        $tools.popWindow(TOGGLE_FAILED_TEXT)
+        if (!this.unloaded) request.reportFailure(error, TOGGLE_FAILED_TEXT)
         return
       }
+      if (this.unloaded) return
       if (isSuccess(answer.data)) {
         $tools.popWindow(removing ? REMOVED_TEXT : ADDED_TEXT)
         // The icon follows the reloaded record, not a local flip.
         await this.getTeacherInfo()
       } else {
-        const message = answer.data.msg
-        if (typeof message === 'string' && message !== '') $tools.popWindow(message)
+        // The request layer has shown the service's message in the current language.
+        request.reportFailure(answer)
       }
     } finally {
       this.state.isCollecting = false

@@ -87,10 +87,12 @@ export function recordOf(data: unknown): TeacherUserInfo | null {
 
 /**
  * One pending go-back of a page. A page that has already closed never goes back: the timer
- * would otherwise close the screen under it.
+ * would otherwise close the screen under it. Once `end` has run (the page unloaded), every
+ * later go-back of that page, asked by an answer that arrives after leaving, is nothing.
  */
 export class DelayedBack {
   private handle: TimerHandle | null = null
+  private ended = false
 
   constructor(
     private readonly clock: ClockPort,
@@ -99,15 +101,22 @@ export class DelayedBack {
 
   after(ms: number): void {
     this.cancel()
+    if (this.ended) return
     this.handle = this.clock.setTimeout(() => {
       this.handle = null
-      this.back()
+      if (!this.ended) this.back()
     }, ms)
   }
 
   cancel(): void {
     if (this.handle !== null) this.clock.clearTimeout(this.handle)
     this.handle = null
+  }
+
+  /** The page is gone: the pending go-back is dropped and no later one is started. */
+  end(): void {
+    this.ended = true
+    this.cancel()
   }
 }
 
@@ -119,17 +128,21 @@ export function sendFavorite(ctx: Pick<AppContext, 'api'>, record: Pick<TeacherU
 
 /**
  * Blocks a user under a loading overlay: true when the service did it (after its toast). A
- * refusal has been shown by the request layer; a transport failure only goes to the log.
+ * failure says so once (the request layer's message where it showed one) and is logged.
  */
-export async function blockUser(ctx: Pick<AppContext, 'api' | '$tools' | 'host' | 'i18n'>, friendId: unknown, log: Log): Promise<boolean> {
+export async function blockUser(ctx: Pick<AppContext, 'api' | '$tools' | 'host' | 'i18n' | 'request'>, friendId: unknown, log: Log): Promise<boolean> {
   ctx.$tools.showLoading('')
   try {
     const answer = await ctx.api.blockFriends({ friendId: friendField(friendId) })
-    if (!isSuccess(answer.data)) return false
+    if (!isSuccess(answer.data)) {
+      ctx.request.reportFailure(answer)
+      return false
+    }
     ctx.$tools.popWindow(ctx.i18n.t('blockType'))
     return true
   } catch (error) {
     log.error('拉黑失败:', error)
+    ctx.request.reportFailure(error)
     return false
   } finally {
     ctx.host.ui.hideLoading()
@@ -146,7 +159,7 @@ export function openComplaint(ctx: Pick<AppContext, '$tools'>, targetTypeId: unk
  * form; a block that the service did sends the page back `BLOCKED_BACK_MS` later.
  */
 export async function showMoreMenu(
-  ctx: Pick<AppContext, 'api' | '$tools' | 'host' | 'i18n'>,
+  ctx: Pick<AppContext, 'api' | '$tools' | 'host' | 'i18n' | 'request'>,
   menu: { show: boolean },
   userId: () => unknown,
   backLater: DelayedBack,
@@ -164,7 +177,7 @@ export async function showMoreMenu(
 
 /** A row of the "more" menu. */
 export async function chooseMenuRow(
-  ctx: Pick<AppContext, 'api' | '$tools' | 'host' | 'i18n'>,
+  ctx: Pick<AppContext, 'api' | '$tools' | 'host' | 'i18n' | 'request'>,
   row: number,
   userId: unknown,
   backLater: DelayedBack,

@@ -147,6 +147,7 @@ export class BrowserHost implements Host {
       navigateBack: (delta?: number) => navigation.navigateBack(delta),
       currentPages: () => navigation.currentPages(),
       stopPullDownRefresh: () => navigation.stopPullDownRefresh(),
+      pageScrollTo: (scrollTop: number) => navigation.pageScrollTo(scrollTop),
       nextTick: (callback: () => void) => navigation.nextTick(callback),
     }
 

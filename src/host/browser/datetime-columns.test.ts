@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dateTimeBounds, dateTimeColumns, instantOf, partsOf } from './datetime-columns'
+import { columnSuffixes, columnTexts, dateTimeBounds, dateTimeColumns, instantOf, partsOf } from './datetime-columns'
+import { hostTexts } from './host-texts'
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
 
@@ -50,5 +51,17 @@ describe('dateTimeColumns', () => {
   it('offers the bound itself when no stepped minute is left in its hour', () => {
     const tight = dateTimeBounds(at(2026, 12, 28, 10, 58), at(2026, 12, 28, 10, 58), at(2026, 12, 28, 12, 0), 15)
     expect(dateTimeColumns(partsOf(at(2026, 12, 28, 10, 58)), tight).columns[4]).toEqual([58])
+  })
+})
+
+describe('date-and-time column texts', () => {
+  const columns = [[2026], [12], [28], [9, 10], [5]]
+  it.each([
+    { locale: 'en-US', asked: { hour: 'H' }, rows: [['2026'], ['12'], ['28'], ['09H', '10H'], ['05']] },
+    { locale: 'zh-CN', asked: { hour: '时' }, rows: [['2026'], ['12'], ['28'], ['09时', '10时'], ['05']] },
+    { locale: 'zh-CN', asked: undefined, rows: [['2026年'], ['12月'], ['28日'], ['09时', '10时'], ['05分']] },
+    { locale: 'en-US', asked: undefined, rows: [['2026'], ['12'], ['28'], ['09', '10'], ['05']] },
+  ] as const)('$locale with suffixes $asked', ({ locale, asked, rows }) => {
+    expect(columnTexts(columns, columnSuffixes(asked, hostTexts(locale).units))).toEqual(rows)
   })
 })

@@ -98,3 +98,16 @@ export function dateTimeColumns(wanted: DateTimeParts, bounds: DateTimeBounds): 
 
   return { columns: [years, months, days, hours, minutes], selected: { year, month, day, hour, minute } }
 }
+
+/** What stands after the values of each column, in `DATE_TIME_FIELDS` order. */
+export function columnSuffixes(
+  asked: Partial<Record<DateTimeField, string>> | undefined,
+  hostUnits: Readonly<Record<DateTimeField, string>>,
+): string[] {
+  return DATE_TIME_FIELDS.map((field) => (asked ? (asked[field] ?? '') : hostUnits[field]))
+}
+
+/** A column's row texts: the year as it is, the others on two digits, each with its suffix. */
+export function columnTexts(columns: readonly (readonly number[])[], suffixes: readonly string[]): string[][] {
+  return columns.map((values, c) => values.map((value) => `${c === 0 ? value : String(value).padStart(2, '0')}${suffixes[c] ?? ''}`))
+}

@@ -28,6 +28,8 @@ export interface RenderedPage {
   refreshing: boolean
   /** The entrance animation to play once, when the page arrived by a relaunch that asked for one. */
   entrance: { name: string; duration: number } | null
+  /** The last scroll the page asked for; each request is a new record. */
+  scrollRequest: { top: number } | null
 }
 
 type Operation = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
@@ -69,6 +71,7 @@ export class BrowserNavigation implements NavigationPort {
           view: screen.view,
           refreshing: false,
           entrance: null,
+          scrollRequest: null,
         })
         this.byPage.set(screen.page, rendered)
         return screen.page
@@ -111,6 +114,11 @@ export class BrowserNavigation implements NavigationPort {
 
   stopPullDownRefresh(): void {
     for (const page of this.rendered.value) page.refreshing = false
+  }
+
+  pageScrollTo(scrollTop: number): void {
+    const top = this.top.value
+    if (top) top.scrollRequest = { top: Math.max(0, scrollTop) }
   }
 
   nextTick(callback: () => void): void {

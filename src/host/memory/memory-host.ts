@@ -5,6 +5,7 @@
  * Timers are the global ones, so Vitest's fake timers drive them.
  */
 
+import { LAYERS } from '../layers'
 import { PageStack, type PageFactory } from '../page-stack'
 import {
   TransportError,
@@ -68,14 +69,31 @@ export interface NavigationRecord {
 /** A dialog, sheet or picker waiting for the test's answer. */
 export interface Pending<O, A> {
   readonly options: O
+  /** Its place in the stacking order: each popup opened stands above the ones before it. */
+  readonly layer: number
   answer(value: A): void
 }
 
+/** What the host shows over its screens, as it stacks them. */
+export interface ShownLayer {
+  readonly kind: 'loading' | 'modal' | 'actionSheet' | 'picker' | 'toast'
+  readonly layer: number
+}
+
+/** Counts the popups opened, as the browser host's popups count up their stacking order. */
+class PopupOrder {
+  private opened = 0
+  next(): number {
+    return LAYERS.popup + ++this.opened
+  }
+}
 
 class AnswerQueue<O, A> {
   readonly shown: O[] = []
   readonly pending: Pending<O, A>[] = []
   private readonly preset: A[] = []
+
+  constructor(private readonly order: PopupOrder = new PopupOrder()) {}
 
   /** The next one shown answers at once with `value`. */
   preset1(value: A): void {
@@ -88,6 +106,7 @@ class AnswerQueue<O, A> {
     return new Promise<A>((resolve) => {
       const entry: Pending<O, A> = {
         options,
+        layer: this.order.next(),
         answer: (value) => {
           const at = this.pending.indexOf(entry)
           if (at >= 0) this.pending.splice(at, 1)
@@ -154,11 +173,12 @@ export class MemoryHost implements Host {
   readonly logs: { kind: string; value?: unknown }[] = []
 
   // ---- answers a test gives
-  readonly modals = new AnswerQueue<ModalOptions, ModalAnswer>()
-  readonly actionSheets = new AnswerQueue<ActionSheetOptions, number | null>()
-  readonly columnPickers = new AnswerQueue<ColumnsPickerOptions, number[] | null>()
-  readonly yearMonthPickers = new AnswerQueue<YearMonthPickerOptions, YearMonth | null>()
-  readonly dateTimePickers = new AnswerQueue<DateTimePickerOptions, number | null>()
+  private readonly popupOrder = new PopupOrder()
+  readonly modals = new AnswerQueue<ModalOptions, ModalAnswer>(this.popupOrder)
+  readonly actionSheets = new AnswerQueue<ActionSheetOptions, number | null>(this.popupOrder)
+  readonly columnPickers = new AnswerQueue<ColumnsPickerOptions, number[] | null>(this.popupOrder)
+  readonly yearMonthPickers = new AnswerQueue<YearMonthPickerOptions, YearMonth | null>(this.popupOrder)
+  readonly dateTimePickers = new AnswerQueue<DateTimePickerOptions, number | null>(this.popupOrder)
   readonly payments = new AnswerQueue<string, PaymentOutcome>()
   networkType: NetworkType | Error = 'wifi'
   systemInfo: SystemInfo
@@ -268,6 +288,9 @@ export class MemoryHost implements Host {
     stopPullDownRefresh: () => {
       this.logs.push({ kind: 'stopPullDownRefresh' })
     },
+    pageScrollTo: (scrollTop: number) => {
+      this.logs.push({ kind: 'pageScrollTo', value: { route: this.stack.top?.route, scrollTop } })
+    },
     nextTick: (callback: () => void) => {
       queueMicrotask(callback)
     },
@@ -322,6 +345,26 @@ export class MemoryHost implements Host {
     clear: () => {
       this.kv.clear()
     },
+  }
+
+  /**
+   * What is shown over the screens now, lowest first, in the stacking order the browser host
+   * uses (`LAYERS`): the loading overlay, the open dialogs, sheets and pickers, the toast.
+   * The last one is what takes a tap.
+   */
+  layers(): ShownLayer[] {
+    const shown: ShownLayer[] = []
+    if (this.loading) shown.push({ kind: 'loading', layer: LAYERS.loading })
+    const popups: [ShownLayer['kind'], { pending: readonly { layer: number }[] }][] = [
+      ['modal', this.modals],
+      ['actionSheet', this.actionSheets],
+      ['picker', this.columnPickers],
+      ['picker', this.yearMonthPickers],
+      ['picker', this.dateTimePickers],
+    ]
+    for (const [kind, queue] of popups) for (const entry of queue.pending) shown.push({ kind, layer: entry.layer })
+    if (this.toast) shown.push({ kind: 'toast', layer: LAYERS.toast })
+    return shown.sort((a, b) => a.layer - b.layer)
   }
 
   /** The stored keys (for assertions on what a screen kept). */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemoryHost, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
+import { MemoryHost, cannotConnect, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
 import { TransportError, type ModalAnswer } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
@@ -216,15 +216,34 @@ describe('course tab: paging and refresh', () => {
     expect(toasts()).toEqual(['刷新成功'])
   })
 
-  it.each([
+  const failures: [string, ScriptedAnswer, string[]][] = [
     ['a refusal', refused('刷新失败'), ['刷新失败']],
-    ['a transport failure', { fail: new TransportError('timeout', 'request:fail timeout') }, []],
-  ])('pull-down ending in %s: the indicator stops, no refresh toast, the list stays', async (_, answer, shown) => {
+    ['a time-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['Request failed! Please try again']],
+    ['a refused connection', { fail: cannotConnect() }, ['unable to connect to server']],
+    ['HTTP 500', { status: 500, body: '' }, ['Request failed! Please try again']],
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, ['Failed to get information!']],
+  ]
+
+  it.each(failures)('pull-down ending in %s: the indicator stops, one message, no refresh toast, the list stays', async (_, answer, shown) => {
     const { page: p, stops, toasts } = await courseTab({ identity: 1, list: [page([row({ id: 1 })]), answer] })
     await p.onPullDownRefresh()
     expect(stops()).toBe(1)
     expect(toasts()).toEqual(shown)
     expect(ids(p)).toEqual([1])
+  })
+
+  it.each(failures)('a first load or a next page ending in %s says so once; list and footer stay', async (_, answer, shown) => {
+    const first = await courseTab({ identity: 0, list: [answer] })
+    expect(first.toasts()).toEqual(shown)
+    expect(ids(first.page)).toEqual([])
+
+    const next = await courseTab({ identity: 0, list: [page([row({ id: 1 })], 'c1', true), answer] })
+    next.page.onReachBottom()
+    await flush()
+    expect(next.toasts()).toEqual(shown)
+    expect(ids(next.page)).toEqual([1])
+    expect(next.page.listState?.loadMoreStatus).toBe('more')
+    expect(next.page.listState?.cursor).toBe('c1')
   })
 })
 
@@ -389,12 +408,16 @@ describe('course tab: Finished', () => {
     expect(host.modals.shown).toHaveLength(2)
   })
 
-  it('a refusal shows only the request layer\'s message and reloads nothing', async () => {
+  it.each([
+    ['a refusal', refused('课程未开始'), ['课程未开始']],
+    ['HTTP 500', { status: 500, body: '' }, ['Request failed! Please try again']],
+    ['a time-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['Request failed! Please try again']],
+  ] as [string, ScriptedAnswer, string[]][])('%s says so once and reloads nothing', async (_, answer, shown) => {
     const { host, page: p, toasts, listForms } = await teacherTab()
-    host.onPost(SUCCESS, refused('课程未开始'))
+    host.onPost(SUCCESS, answer)
     host.modals.preset1(CONFIRM)
     await p.finished(row())
-    expect(toasts()).toEqual(['课程未开始'])
+    expect(toasts()).toEqual(shown)
     expect(listForms()).toHaveLength(1)
     expect(p.state.acting).toBe(false)
   })
@@ -410,7 +433,15 @@ describe('course tab: Reschedule', () => {
     await p.act('reschedule', row({ id: 55, startTime: at(2026, 12, 29, 9) }))
     await flush()
     expect(host.dateTimePickers.shown).toEqual([
-      { title: 'Reschedule', value: at(2026, 12, 29, 9), min: Date.now(), confirmText: 'Change', cancelText: 'Cancel' },
+      {
+        title: 'Reschedule',
+        value: at(2026, 12, 29, 9),
+        min: Date.now(),
+        confirmText: 'Change',
+        cancelText: 'Cancel',
+        confirmColor: '#4F0E68',
+        columnSuffixes: { hour: 'H' },
+      },
     ])
     expect(host.modals.shown[0]).toMatchObject({ title: 'Confirm Change?', content: 'Set as class time', cancelText: 'Cancel', confirmText: 'Confirm', confirmColor: '#4F0E68' })
     expect(host.sent(TIME).map((r) => [r.form.id, r.form.startTime])).toEqual([[55, chosen]])
@@ -422,7 +453,15 @@ describe('course tab: Reschedule', () => {
     const { host, page: p } = await teacherTab('zh-CN')
     host.dateTimePickers.preset1(null)
     await p.reschedule(row({ startTime: at(2026, 12, 1, 9) }))
-    expect(host.dateTimePickers.shown[0]).toMatchObject({ title: '选择更改后时间', value: Date.now(), min: Date.now(), confirmText: '更改', cancelText: '取消' })
+    expect(host.dateTimePickers.shown[0]).toEqual({
+      title: '选择更改后时间',
+      value: Date.now(),
+      min: Date.now(),
+      confirmText: '更改',
+      cancelText: '取消',
+      confirmColor: '#4F0E68',
+      columnSuffixes: { hour: '时' },
+    })
   })
 
   it.each([

@@ -106,7 +106,7 @@ function text(value: unknown): string {
  * runs alone: a tap while one is on its way sends nothing.
  */
 export class CoursePage implements PageObject {
-  private readonly lists: Record<Role, PagedList<CourseLessonRow>>
+  private readonly lists: Record<Role, PagedList<CourseLessonRow, number>>
 
   readonly state: {
     /** The stored role; null draws neither view. */
@@ -131,11 +131,13 @@ export class CoursePage implements PageObject {
     private readonly deps: ScreenDeps,
     private readonly log: Log = console,
   ) {
-    const list = (role: Role) =>
-      createPagedList<CourseLessonRow>({
-        fetch: (cursor) => deps.ctx.api.tea_getPagerListLesson({ cursor, size: PAGE_SIZE, status: this.state.filter[role] }),
+    // Every page asks with the filter its list was loaded with; a failed page says so once.
+    const list = () =>
+      createPagedList<CourseLessonRow, number>({
+        fetch: (cursor, status) => deps.ctx.api.tea_getPagerListLesson({ cursor, size: PAGE_SIZE, status }),
+        onFailure: (failure) => deps.ctx.request.reportFailure(failure),
       })
-    this.lists = { 0: list(STUDENT_ROLE), 1: list(TEACHER_ROLE) }
+    this.lists = { 0: list(), 1: list() }
     this.state = reactive({
       identity: null,
       filter: { 0: -1, 1: -1 },
@@ -149,8 +151,7 @@ export class CoursePage implements PageObject {
 
   onShow(): void {
     this.state.identity = readRole(this.deps.ctx.$tools.getLocal('identity'))
-    const list = this.currentList()
-    if (list) void list.reload()
+    void this.reloadCurrent()
   }
 
   onReachBottom(): void {
@@ -160,12 +161,11 @@ export class CoursePage implements PageObject {
   /** Stops the indicator when the answer arrives, whatever it says; only success shows the toast. */
   async onPullDownRefresh(): Promise<void> {
     const { host, $tools } = this.deps.ctx
-    const list = this.currentList()
-    if (!list) {
+    if (this.state.identity === null) {
       host.nav.stopPullDownRefresh()
       return
     }
-    const answer = await list.reload()
+    const answer = await this.reloadCurrent()
     host.nav.stopPullDownRefresh()
     if (answer && isSuccess(answer.data)) $tools.popWindow(REFRESH_TOAST)
   }
@@ -263,7 +263,7 @@ export class CoursePage implements PageObject {
     if (!this.filters.some((f) => f.code === code)) return
     this.state.filter[role] = code
     this.lists[role].reset()
-    await this.lists[role].reload()
+    await this.lists[role].reload(code)
   }
 
   /** A student's row: chat with its teacher. */
@@ -311,6 +311,9 @@ export class CoursePage implements PageObject {
         min: now,
         confirmText: this.t('chg'),
         cancelText: this.t('setting.cancel'),
+        confirmColor: THEME_COLOUR,
+        // Only the hours carry a unit; the other columns show plain numbers.
+        columnSuffixes: { hour: this.deps.ctx.i18n.locale === 'en-US' ? 'H' : '时' },
       })
       if (picked === null) return null
       const answer = await host.ui.showModal(this.confirmDialog(this.t('cfm'), this.t('sac')))
@@ -363,8 +366,14 @@ export class CoursePage implements PageObject {
     return this.deps.ctx.i18n.t(key)
   }
 
-  private currentList(): PagedList<CourseLessonRow> | null {
+  private currentList(): PagedList<CourseLessonRow, number> | null {
     return this.state.identity === null ? null : this.lists[this.state.identity]
+  }
+
+  /** The drawn view's list from its first page, with its chosen filter. */
+  private reloadCurrent(): Promise<HttpAnswer | null> {
+    const role = this.state.identity
+    return role === null ? Promise.resolve(null) : this.lists[role].reload(this.state.filter[role])
   }
 
   private confirmDialog(title: string, content: string) {
@@ -382,23 +391,26 @@ export class CoursePage implements PageObject {
    * Runs one teacher action alone: while it is on its way (dialogs and request), another
    * tap does nothing. `step` resolves with the service's answer, or null when the user gave
    * up. A successful answer shows `toastKey`, runs `after` and reloads the list from its
-   * first page; a failed one has been shown by the request layer and changes nothing.
+   * first page; a failed one is said once (a refusal by the request layer) and changes nothing.
    */
   private async runAction(step: () => Promise<HttpAnswer | null>, toastKey: string, after?: () => void): Promise<void> {
     if (this.state.identity !== TEACHER_ROLE || this.state.acting) return
     this.state.acting = true
+    const { request } = this.deps.ctx
     let succeeded = false
     try {
       const answer = await step()
       succeeded = !!answer && isSuccess(answer.data)
+      if (answer && !succeeded) request.reportFailure(answer)
     } catch (error) {
       this.log.error('课程操作失败:', error)
+      request.reportFailure(error)
     } finally {
       this.state.acting = false
     }
     if (!succeeded) return
     this.deps.ctx.$tools.popWindow(this.t(toastKey))
     after?.()
-    await this.lists[TEACHER_ROLE].reload()
+    await this.lists[TEACHER_ROLE].reload(this.state.filter[TEACHER_ROLE])
   }
 }

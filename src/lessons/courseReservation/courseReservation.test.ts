@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryHost, cannotConnect, type HttpScript } from '@/host/memory/memory-host'
-import type { HttpRequest } from '@/host/types'
+import { TransportError, type HttpRequest } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { WEB_VIEW_ROUTE } from '@/tools/tools'
@@ -131,6 +131,17 @@ async function openWizard(options: Options = {}) {
 }
 
 describe('booking wizard: opening', () => {
+  it.each([
+    ['refused', refused('老师不存在'), ['老师不存在']],
+    ['HTTP 500', { status: 500, body: '' }, ['Request failed! Please try again']],
+    ['timed-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['Request failed! Please try again']],
+  ] as [string, HttpScript, string[]][])('a %s package list says so once and leaves step 0 empty', async (_, lessons, shown) => {
+    const { page, toasts } = await openWizard({ lessons })
+    expect(toasts()).toEqual(shown)
+    expect(page.firstStep.state.list).toEqual([])
+    expect(page.state.step).toBe(0)
+  })
+
   it('reads the teacher record as sent, loads the packages once by uid and starts on step 0', async () => {
     const { host, page } = await openWizard()
     expect(page.state.step).toBe(0)
@@ -265,6 +276,8 @@ describe('booking wizard: Next and Back', () => {
   it.each([
     ['refused', refused('时间冲突'), ['时间冲突']],
     ['lost in transport', { fail: cannotConnect() }, ['wlPrompt']],
+    ['timed-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['Request failed! Please try again']],
+    ['HTTP 500', { status: 500, body: '' }, ['Request failed! Please try again']],
   ])('a %s pre-order stays on step 1 with all choices and the overlay closed', async (_, answer, shown) => {
     const { host, ctx, page, date, toasts, addSlot } = await openWizard()
     host.onPost(PRE_ORDER, answer)
@@ -399,6 +412,72 @@ describe('booking wizard: Submit Order and the payment', () => {
     expect(host.sent(path)).toHaveLength(2)
   })
 
+  it.each([
+    ['createOrders', CREATE, [], ['Request failed! Please try again']],
+    ['createWxAppOrder', RECORD, [CREATE], ['Request failed! Please try again']],
+    ['createPayParam', PARAM, [CREATE, RECORD], ['Request failed! Please try again']],
+  ])('HTTP 500 on %s: one message, step 2, the overlay closed', async (_, path, before, shown) => {
+    const { host, page, toasts, toConfirmation } = await openWizard()
+    host.onPost(path, { status: 500, body: '' })
+    await toConfirmation(TALK, [['2026-12-30', '09:00']])
+    page.thirdStep.chooseAlipay()
+    await page.clickNext()
+    expect(toasts()).toEqual(shown)
+    expect(page.state.step).toBe(2)
+    expect(host.loading).toBeNull()
+    expect(host.payments.shown).toEqual([])
+    for (const sent of before) expect(host.sent(sent)).toHaveLength(1)
+  })
+
+  it.each([
+    { leave: 'bar back', during: 'createOrders', path: CREATE, payMode: 1 },
+    { leave: 'bar back', during: 'createWxAppOrder', path: RECORD, payMode: 1 },
+    { leave: 'browser back', during: 'createPayParam', path: PARAM, payMode: 1 },
+    { leave: 'browser back', during: 'createPayParam of a web payment', path: PARAM, payMode: 2 },
+  ])('left by $leave while $during is on its way: no further call, no Alipay, no web view, nothing said', async ({ leave, path, payMode }) => {
+    const { host, page, toasts, toConfirmation } = await openWizard()
+    host.onPost(CREATE, (request) => ({ ...orderFor(request), delay: path === CREATE ? 300 : 0 }))
+    host.onPost(RECORD, ok(501, path === RECORD ? 300 : 0))
+    host.onPost(PARAM, ok({ url: payMode === 1 ? ORDER_STRING : 'https://pay.example.com/c?oid=501', payMode }, path === PARAM ? 300 : 0))
+    await toConfirmation(TALK, [['2026-12-30', '09:00']])
+    page.thirdStep.chooseAlipay()
+    const submit = page.clickNext()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(host.loading).toEqual({ title: 'Processing...', mask: true })
+    if (leave === 'bar back') page.goBack()
+    else void host.nav.navigateBack()
+    await host.stack.settled()
+    // The teacher page is not left under the wizard's mask while the answer is still on its way.
+    expect(host.loading).toBeNull()
+    await vi.advanceTimersByTimeAsync(1000)
+    await submit
+    await host.stack.settled()
+    const chain = [CREATE, RECORD, PARAM]
+    for (const later of chain.slice(chain.indexOf(path) + 1)) expect(host.sent(later)).toEqual([])
+    expect(host.payments.shown).toEqual([])
+    expect(host.stack.pages.map((entry) => entry.route)).toEqual([HOME, TEACHER_DETAIL_ROUTE])
+    expect(toasts()).toEqual([])
+    expect(host.loading).toBeNull()
+  })
+
+  it('every step opens scrolled to its top', async () => {
+    const { host, page, toConfirmation } = await openWizard()
+    const scrolls = () => host.called('pageScrollTo')
+    await toConfirmation(TALK, [['2026-12-30', '09:00']])
+    expect(scrolls()).toEqual([
+      { route: BOOKING, scrollTop: 0 },
+      { route: BOOKING, scrollTop: 0 },
+    ])
+    page.clickBack()
+    expect(scrolls()).toHaveLength(3)
+    await page.clickNext()
+    page.thirdStep.chooseAlipay()
+    host.payments.preset1({ result: 'success' })
+    await page.clickNext()
+    expect(page.state.step).toBe(3)
+    expect(scrolls()).toHaveLength(5)
+  })
+
   it('Submit Order is single-flight across the order, the payment record and the open Alipay app', async () => {
     const { host, page, toConfirmation } = await openWizard()
     host.onPost(CREATE, (request) => ({ ...orderFor(request), delay: 200 }))
@@ -408,7 +487,9 @@ describe('booking wizard: Submit Order and the payment', () => {
     const submit = page.clickNext()
     await page.clickNext()
     await vi.advanceTimersByTimeAsync(200)
-    expect(host.loading).toBeNull() // the first answer closed the overlay; taps are still refused
+    // The first answer closed the overlay; the chain shows it again for the next call, so it
+    // covers the bar until the hand-off. Taps are refused either way.
+    expect(host.loading).toEqual({ title: 'Processing...', mask: true })
     await page.clickNext()
     await vi.advanceTimersByTimeAsync(200)
     expect(host.payments.pending).toHaveLength(1)

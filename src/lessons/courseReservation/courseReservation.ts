@@ -68,6 +68,8 @@ export class CourseReservationPage implements PageObject {
   }
 
   private readonly payment: PaymentSequence
+  /** The wizard has been left: no further call, hand-off, step or message. */
+  private unloaded = false
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -114,6 +116,12 @@ export class CourseReservationPage implements PageObject {
     void this.firstStep.load(teacherInfo)
   }
 
+  /** Leaving ends the wizard's work: its overlay goes with it, and nothing further is started. */
+  onUnload(): void {
+    this.unloaded = true
+    if (this.state.busy) this.deps.ctx.host.ui.hideLoading()
+  }
+
   // ---------------------------------------------------------------- events of the steps
 
   /** A package was tapped. */
@@ -151,10 +159,10 @@ export class CourseReservationPage implements PageObject {
         this.secondStep.clearAll()
         this.state.requstData.tazuLessonTimes = []
         this.state.requstData.ext = ''
-        this.state.step = 0
+        this.moveTo(0)
         break
       case 2:
-        this.state.step = 1
+        this.moveTo(1)
         break
     }
   }
@@ -167,7 +175,7 @@ export class CourseReservationPage implements PageObject {
     switch (this.state.step) {
       case 0:
         if (data.teacherLessonId === 0) $tools.popWindow(i18n.t('courseReser.selCourse'))
-        else this.state.step = 1
+        else this.moveTo(1)
         return
       case 1:
         if (data.tazuLessonTimes.length === 0) {
@@ -207,13 +215,24 @@ export class CourseReservationPage implements PageObject {
     }
   }
 
+  /** A new step opens scrolled to its top, so its marker row is not half under the bar. */
+  private moveTo(step: WizardStep): void {
+    this.state.step = step
+    this.showStepTop()
+  }
+
+  private showStepTop(): void {
+    this.deps.ctx.host.nav.pageScrollTo(0)
+  }
+
   private async guarded(task: () => Promise<void>): Promise<void> {
     this.state.busy = true
     try {
       await task()
     } catch (error) {
-      // A transport failure: the request layer has closed the overlay and shown what applies.
+      // A transport failure: the request layer has closed the overlay; this says what it did not.
       this.log.error('预约请求失败:', error)
+      if (!this.unloaded) this.deps.ctx.request.reportFailure(error)
     } finally {
       this.deps.ctx.host.ui.hideLoading()
       this.state.busy = false
@@ -222,25 +241,37 @@ export class CourseReservationPage implements PageObject {
 
   /** Step 1 → 2: the service prices the booking. */
   private async preOrder(): Promise<void> {
-    const { $tools, api } = this.deps.ctx
+    const { $tools, api, request } = this.deps.ctx
     $tools.showLoading('')
     const answer = await api.preOrders(this.requestFields())
+    if (this.unloaded) return
     const info = isSuccess(answer.data) ? recordOrNull<PreOrderInfo>(answer.data.data) : null
-    if (!info) return
+    if (!info) {
+      request.reportFailure(answer)
+      return
+    }
     this.thirdStep.renderPage(info)
-    this.state.step = 2
+    this.moveTo(2)
   }
 
-  /** Step 2 → 3: a new order, then its payment; only a paid order shows the result. */
+  /**
+   * Step 2 → 3: a new order, then its payment; only a paid order shows the result. The
+   * "Processing..." overlay covers the whole chain (the bar included) until it stops or
+   * hands over; a wizard left meanwhile starts nothing further.
+   */
   private async submitOrder(): Promise<void> {
-    const { i18n, $tools, api } = this.deps.ctx
+    const { i18n, $tools, api, request } = this.deps.ctx
     $tools.showLoading(i18n.t(PAY_TEXT_KEYS.processing), true)
     const answer = await api.createOrders(this.requestFields())
+    if (this.unloaded) return
     const order = isSuccess(answer.data) ? recordOrNull<TazuLessonOrder>(answer.data.data) : null
-    if (!order) return
+    if (!order) {
+      request.reportFailure(answer)
+      return
+    }
     this.fifthStep.renderPage(order)
-    const result = await this.payment.payOrder(order.id)
-    if (result === 'paid') this.state.step = 3
+    const result = await this.payment.payOrder(order.id, { overlay: true, alive: () => !this.unloaded })
+    if (result === 'paid' && !this.unloaded) this.moveTo(3)
   }
 }
 

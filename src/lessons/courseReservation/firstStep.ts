@@ -39,12 +39,15 @@ export class FirstStep {
     this.state.teacherInfo = teacherInfo
     if (this.loaded) return
     this.loaded = true
+    const { api, request } = this.ctx
     try {
-      const answer = await this.ctx.api.getLessonsList({ uid: teacherInfo.uid })
-      // A refusal leaves the list empty; the request layer has shown its message.
+      const answer = await api.getLessonsList({ uid: teacherInfo.uid })
+      // A failure leaves the list empty and says so once.
       if (isSuccess(answer.data) && Array.isArray(answer.data.data)) this.state.list = answer.data.data as TazuTeacherLesson[]
+      else request.reportFailure(answer)
     } catch (error) {
       this.log.error('加载课程列表失败:', error)
+      request.reportFailure(error)
     }
   }
 

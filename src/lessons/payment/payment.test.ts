@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryHost, cannotConnect, type HttpScript } from '@/host/memory/memory-host'
-import type { HttpRequest } from '@/host/types'
+import { TransportError, type HttpRequest } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { WEB_VIEW_ROUTE } from '@/tools/tools'
 import { PaymentSequence } from './payment'
@@ -79,21 +79,76 @@ describe('payment sequence: the hand-off', () => {
 })
 
 describe('payment sequence: stops', () => {
+  const failed500: HttpScript = { status: 500, body: '' }
+  const timedOut: HttpScript = { fail: new TransportError('timeout', 'request:fail timeout') }
   it.each([
     ['a refused payment record', [refused('订单已支付')], [], ['订单已支付']],
     ['refused pay parameters', [ok(501)], [refused('支付参数错误')], ['支付参数错误']],
     ['a payment record lost in transport', [{ fail: cannotConnect() }], [], ['wlPrompt']],
-  ])('%s: only the request layer speaks, the overlay is closed, no hand-off', async (_, record, param, shown) => {
+    ['a payment record answered with HTTP 500', [failed500], [], ['Request failed! Please try again']],
+    ['pay parameters answered with HTTP 500', [ok(501)], [failed500], ['Request failed! Please try again']],
+    ['pay parameters that time out', [ok(501)], [timedOut], ['Request failed! Please try again']],
+  ])('%s: one message, the overlay is closed, no hand-off', async (_, record, param, shown) => {
     const { host, ctx, payment, toasts } = setup()
     host.onPost(RECORD, ...record)
     if (param.length > 0) host.onPost(PARAM, ...param)
     await expect(payment.payOrder(88, { overlay: true })).resolves.toBe('stopped')
-    expect(host.loadings).toEqual([{ title: 'Processing...', mask: true }])
+    // The overlay comes back before each call, since any answer closes it.
+    expect(host.loadings).toEqual(Array(1 + param.length).fill({ title: 'Processing...', mask: true }))
     expect(host.loading).toBeNull()
     expect(host.sent(PARAM)).toHaveLength(param.length)
     expect(host.payments.shown).toEqual([])
     // The transport failure's text is the catalogue's no-network prompt.
     expect(toasts()).toEqual(shown.map((text) => (text === 'wlPrompt' ? ctx.i18n.t(text) : text)))
+  })
+})
+
+describe('payment sequence: a screen left meanwhile', () => {
+  it.each([
+    ['the payment record', 0, { web: false }],
+    ['the pay parameters', 1, { web: false }],
+    ['the pay parameters of a web payment', 1, { web: true }],
+  ])('left while waiting for %s: no further call, no hand-off, no message, the overlay closed', async (_, leaveAfter, { web }) => {
+    const { host, payment, toasts } = setup()
+    host.onPost(RECORD, ok(501, 100))
+    host.onPost(PARAM, ok({ url: web ? PAY_PAGE : ORDER_STRING, payMode: web ? 2 : 1 }, 100))
+    let shown = true
+    const run = payment.payOrder(88, { overlay: true, alive: () => shown })
+    await vi.advanceTimersByTimeAsync(leaveAfter * 100 + 50)
+    shown = false
+    await vi.advanceTimersByTimeAsync(300)
+    await expect(run).resolves.toBe('stopped')
+    expect(host.sent(RECORD)).toHaveLength(1)
+    expect(host.sent(PARAM)).toHaveLength(leaveAfter)
+    expect(host.payments.shown).toEqual([])
+    expect(host.navigations).toEqual([])
+    expect(toasts()).toEqual([])
+    expect(host.loading).toBeNull()
+  })
+
+  it('left while the Alipay app is open: its report shows nothing', async () => {
+    const { host, payment, toasts } = setup()
+    host.onPost(RECORD, ok(501))
+    host.onPost(PARAM, ok({ url: ORDER_STRING }))
+    let shown = true
+    const run = payment.payOrder(88, { alive: () => shown })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.payments.pending).toHaveLength(1)
+    shown = false
+    host.payments.answer({ result: 'success' })
+    await expect(run).resolves.toBe('stopped')
+    expect(toasts()).toEqual([])
+  })
+
+  it('a lost call after leaving says nothing', async () => {
+    const { host, payment, toasts } = setup()
+    host.onPost(RECORD, { fail: new TransportError('timeout', 'request:fail timeout'), delay: 100 })
+    let shown = true
+    const run = payment.payOrder(88, { alive: () => shown })
+    shown = false
+    await vi.advanceTimersByTimeAsync(100)
+    await expect(run).resolves.toBe('stopped')
+    expect(toasts()).toEqual([])
   })
 })
 
@@ -107,7 +162,8 @@ describe('payment sequence: one run at a time', () => {
     // The request layer closes the overlay at the first answer; the guard does not depend on it.
     await expect(payment.payOrder(88)).resolves.toBe('busy')
     await vi.advanceTimersByTimeAsync(300)
-    expect(host.loading).toBeNull()
+    // The first answer closed the overlay; the run shows it again for the next call.
+    expect(host.loading).toEqual({ title: 'Processing...', mask: true })
     await expect(payment.payOrder(88)).resolves.toBe('busy')
     await vi.advanceTimersByTimeAsync(300)
     expect(host.payments.pending).toHaveLength(1)

@@ -4,7 +4,10 @@
  *
  * One instance per screen. It runs one sequence at a time: a start while one is running is
  * refused at once (`busy`), so one tap makes one payment record. The loading overlay cannot
- * serve as that guard, since the request layer closes it at the first answer.
+ * serve as that guard, since the request layer closes it at the first answer; so a run that
+ * shows it shows it again before each further call, and it stays until the run stops or
+ * hands over. A run whose screen has been left (`alive` turns false) starts no further call
+ * and no hand-off. Every failed call says so once, through the request layer's one rule.
  */
 
 import type { AppContext } from '@/app/context'
@@ -22,7 +25,8 @@ export const PAY_TEXT_KEYS = { processing: 'pro', paid: 'psu', cancelled: 'pca' 
  * - `paid`: the Alipay app reported success (toast `psu` shown);
  * - `failed`: the Alipay app reported failure or cancellation (toast `pca` shown);
  * - `web`: the payment page opened in the web view; nothing more comes back;
- * - `stopped`: a call was refused or failed in transport (the request layer said what applies);
+ * - `stopped`: a call was refused or failed in transport (its failure said once), or the
+ *   screen was left meanwhile (nothing more done or shown);
  * - `busy`: another run of this instance was under way; nothing was done.
  */
 export type PayResult = 'paid' | 'failed' | 'web' | 'stopped' | 'busy'
@@ -35,11 +39,19 @@ export interface PayParam {
 }
 
 export interface PayOptions {
-  /** Show the blocking `pro` overlay before the first call. */
+  /** Show the blocking `pro` overlay before each call, until the run stops or hands over. */
   overlay?: boolean
+  /**
+   * Whether the calling screen is still there (true when absent). Asked after every answer:
+   * once false, the run starts no further call and no hand-off, and shows nothing more.
+   */
+  alive?: () => boolean
 }
 
-/** A payment record id, or a call that yields one (null stops the run). */
+/**
+ * A payment record id, or a call that yields one. A call that gives null stops the run; it
+ * has said what failed (`ctx.request.reportFailure`), while a rejection is said by the run.
+ */
 export type PaymentRecordSource = FormValue | (() => Promise<FormValue | null>)
 
 type Log = Pick<Console, 'error'>
@@ -60,9 +72,11 @@ export class PaymentSequence {
   /** Pays a lesson order: a new payment record for it (Alipay), then the hand-off. */
   payOrder(orderId: FormValue, options: PayOptions = {}): Promise<PayResult> {
     return this.run(options, async () => {
-      const { api } = this.ctx
+      const { api, request } = this.ctx
       const answer = await api.createWxAppOrder({ woid: orderId, type: PAY_TYPE_ALIPAY })
-      return isSuccess(answer.data) ? (answer.data.data as FormValue) : null
+      if (isSuccess(answer.data)) return answer.data.data as FormValue
+      request.reportFailure(answer)
+      return null
     })
   }
 
@@ -77,14 +91,26 @@ export class PaymentSequence {
   private async run(options: PayOptions, paymentRecord: () => Promise<FormValue | null>): Promise<PayResult> {
     if (this.active) return 'busy'
     this.active = true
-    const { host, i18n, $tools, api } = this.ctx
-    try {
+    const { host, i18n, $tools, api, request } = this.ctx
+    const alive = options.alive ?? (() => true)
+    // Any answer closes the overlay, so it comes back before every call of the chain.
+    const cover = () => {
       if (options.overlay) $tools.showLoading(i18n.t(PAY_TEXT_KEYS.processing), true)
+    }
+    try {
+      cover()
       const oid = await paymentRecord()
-      if (oid === null) return 'stopped'
+      if (oid === null || !alive()) return 'stopped'
+      cover()
       const answer = await api.createPayParam({ oid })
-      if (!isSuccess(answer.data)) return 'stopped'
+      if (!alive()) return 'stopped'
+      if (!isSuccess(answer.data)) {
+        request.reportFailure(answer)
+        return 'stopped'
+      }
       const param = (answer.data.data ?? {}) as PayParam
+      // The hand-off: the overlay's work ends here.
+      host.ui.hideLoading()
       // The web path calls neither continuation.
       const outcome: { result: PayResult } = { result: 'web' }
       await $tools.aliPayType(
@@ -94,12 +120,13 @@ export class PaymentSequence {
         () => (outcome.result = 'failed'),
       )
       const { result } = outcome
+      if (!alive()) return result === 'web' ? 'web' : 'stopped'
       if (result === 'paid') $tools.popWindow(i18n.t(PAY_TEXT_KEYS.paid))
       else if (result === 'failed') $tools.popWindow(i18n.t(PAY_TEXT_KEYS.cancelled))
       return result
     } catch (error) {
-      // A transport failure: the request layer has closed the overlay and shown what applies.
       this.log.error('支付失败:', error)
+      if (alive()) request.reportFailure(error)
       return 'stopped'
     } finally {
       host.ui.hideLoading()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryHost, cannotConnect, type HttpScript } from '@/host/memory/memory-host'
-import type { HttpRequest } from '@/host/types'
+import { TransportError, type HttpRequest } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { MobilePhonePage } from '../mobilePhone/mobilePhone'
@@ -104,7 +104,10 @@ describe('password recovery: the code button', () => {
 
   it.each([
     ['refused', { body: { success: false, msg: '手机号未注册', emsg: 'Phone number not registered' } }, ['手机号未注册']],
-    ['rejected', { fail: cannotConnect() }, ['无法连接到服务器', '获取验证码失败，请重试']],
+    // One message: where the request layer has said it cannot connect, the screen says nothing more.
+    ['unreachable', { fail: cannotConnect() }, ['无法连接到服务器']],
+    ['timed-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['获取验证码失败，请重试']],
+    ['HTTP 500', { status: 500, body: '' }, ['请求失败！请重试']],
   ])('a %s request starts no countdown, so the user may try again at once', async (_, answer, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { host, page, toasts } = await filledIn({ phone: '13800000001' })
@@ -204,7 +207,9 @@ describe('password recovery: Complete', () => {
   it.each([
     ['refused', { body: { success: false, msg: '验证码错误' } }, ['验证码错误']],
     ['rejected', { fail: cannotConnect() }, ['无法连接到服务器']],
-  ])('a %s completion stays with the inputs as typed', async (_, answer, shown) => {
+    ['timed-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['请求失败！请重试']],
+    ['answered with HTTP 500', { status: 500, body: '' }, ['请求失败！请重试']],
+  ])('a %s completion says so once and stays with the inputs as typed', async (_, answer, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const inputs = { phone: '13800000001', code: '000000', password: 'newpass', againPassword: 'newpass' }
     const { host, page, toasts } = await filledIn(inputs)
@@ -214,5 +219,41 @@ describe('password recovery: Complete', () => {
     expect(toasts()).toEqual(shown)
     expect(host.stack.top?.page).toBe(page)
     expect(page.state).toMatchObject(inputs)
+  })
+
+  it.each([
+    { when: 'while the request is on its way', delay: 300, gap: 100 },
+    { when: 'after its success, before going back', delay: 0, gap: 400 },
+  ])('is single-flight: a second tap $when sends nothing and goes back once', async ({ delay, gap }) => {
+    const { host, page } = await filledIn({ phone: '13800000001', code: '123456', password: 'newpass', againPassword: 'newpass' })
+    host.onPost(UPDATE_PATH, { body: { success: true }, delay })
+    const first = page.clickComplete()
+    await vi.advanceTimersByTimeAsync(gap)
+    await page.clickComplete()
+    await vi.advanceTimersByTimeAsync(3000)
+    await first
+    expect(host.sent(UPDATE_PATH)).toHaveLength(1)
+    expect(host.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+    expect(host.stack.pages.map((p) => p.route)).toEqual([SIGN_IN])
+  })
+
+  it('after a failure the button works again', async () => {
+    const { host, page } = await filledIn({ phone: '13800000001', code: '000000', password: 'newpass', againPassword: 'newpass' })
+    host.onPost(UPDATE_PATH, { body: { success: false, msg: '验证码错误' } }, OK)
+    await page.clickComplete()
+    await page.clickComplete()
+    expect(host.sent(UPDATE_PATH)).toHaveLength(2)
+  })
+
+  it('left before the 1500 ms, it does not go back again', async () => {
+    const { host, page } = await filledIn({ phone: '13800000001', code: '123456', password: 'newpass', againPassword: 'newpass' })
+    host.onPost(UPDATE_PATH, OK)
+    await page.clickComplete()
+    await host.nav.navigateTo('/subE/register/register')
+    await host.nav.navigateBack()
+    page.goBack()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(host.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(2)
+    expect(host.stack.pages.map((p) => p.route)).toEqual([SIGN_IN])
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
+import type { TimerHandle } from '@/host/types'
 import { isSuccess } from '@/request/envelope'
 import { DIAL_CODE_ROUTE, storedArea } from '../mobilePhone/dialCodes'
 import { CodeCountdown } from '@/components/countdown'
@@ -29,9 +30,12 @@ export class ForgotPasswordPage implements PageObject {
     phoneCountdown: 0,
     /** A code request is being prepared or is under way. */
     isSending: false,
+    /** A completion is under way, or has succeeded and is about to go back. */
+    isCompleting: false,
   })
 
   private readonly countdown: CodeCountdown
+  private backTimer: TimerHandle | null = null
 
   constructor(private readonly deps: ScreenDeps) {
     this.countdown = new CodeCountdown(
@@ -48,6 +52,8 @@ export class ForgotPasswordPage implements PageObject {
 
   onUnload(): void {
     this.stopCountdown()
+    if (this.backTimer !== null) this.deps.ctx.host.clock.clearTimeout(this.backTimer)
+    this.backTimer = null
   }
 
   /** The back picture of the bar. */
@@ -64,7 +70,7 @@ export class ForgotPasswordPage implements PageObject {
   async getLoginCode(): Promise<void> {
     if (this.state.isSending) return
     this.state.isSending = true
-    const { host, i18n, $tools, api } = this.deps.ctx
+    const { host, i18n, $tools, api, request } = this.deps.ctx
     if (this.state.phone.trim() === '') {
       $tools.popWindow(i18n.t('forgotPassword.pleaseEnterPhone'))
       this.state.isSending = false
@@ -78,14 +84,14 @@ export class ForgotPasswordPage implements PageObject {
     $tools.showLoading(i18n.t('forgotPassword.sending'), true)
     try {
       const answer = await api.createForgotAuthCode({ phone: this.state.phone, type: 0, phoneCode: this.state.area })
-      // A refusal has been shown by the request layer; no countdown, so the user may retry.
+      // A failure is said once; no countdown, so the user may retry.
       if (isSuccess(answer.data)) {
         $tools.popWindow(i18n.t('forgotPassword.codeSent'))
         this.startCountdown()
-      }
+      } else request.reportFailure(answer)
     } catch (error) {
       console.error('获取验证码失败:', error)
-      $tools.popWindow(i18n.t('forgotPassword.getCodeFailed'))
+      request.reportFailure(error, i18n.t('forgotPassword.getCodeFailed'))
     } finally {
       host.ui.hideLoading()
       this.state.isSending = false
@@ -100,9 +106,14 @@ export class ForgotPasswordPage implements PageObject {
     this.countdown.stop()
   }
 
-  /** Complete: checks in order, then sets the new password; every passing tap sends. */
+  /**
+   * Complete: checks in order, then sets the new password. One at a time: while a
+   * completion is under way, and after its success until the screen goes back, further taps
+   * do nothing, so one tap sends one request and goes back once.
+   */
   async clickComplete(): Promise<void> {
-    const { host, i18n, $tools, api } = this.deps.ctx
+    if (this.state.isCompleting) return
+    const { host, i18n, $tools, api, request } = this.deps.ctx
     const { phone, code, password, againPassword, area } = this.state
     const missing: [string, string][] = [
       [phone, 'forgotPassword.pleaseEnterPhone'],
@@ -125,16 +136,26 @@ export class ForgotPasswordPage implements PageObject {
       $tools.popWindow(i18n.t('forgotPassword.passwordMismatch'))
       return
     }
+    this.state.isCompleting = true
     let answer
     try {
       answer = await api.updatePasswordAndLogin({ code, password, againPassword, type: 0, phone, phoneCode: area })
     } catch (error) {
-      // The request layer has shown what applies; the inputs stay as typed.
+      // Said once; the inputs stay as typed.
       console.error('修改密码失败:', error)
+      request.reportFailure(error)
+      this.state.isCompleting = false
       return
     }
-    if (!isSuccess(answer.data)) return
+    if (!isSuccess(answer.data)) {
+      request.reportFailure(answer)
+      this.state.isCompleting = false
+      return
+    }
     $tools.popWindow(i18n.t('forgotPassword.modificationSuccess'))
-    host.clock.setTimeout(() => void host.nav.navigateBack(), BACK_DELAY_MS)
+    this.backTimer = host.clock.setTimeout(() => {
+      this.backTimer = null
+      void host.nav.navigateBack()
+    }, BACK_DELAY_MS)
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryHost, cannotConnect } from '@/host/memory/memory-host'
-import type { OsName } from '@/host/types'
+import { TransportError, type OsName } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { AGREEMENT_HOST } from '@/app/config'
@@ -148,8 +148,11 @@ describe('sign-in screen: password sign-in', () => {
 
   it.each([
     ['refused', { body: { success: false, msg: '账号或密码错误', emsg: 'Incorrect account or password' } }, ['账号或密码错误']],
-    ['rejected', { fail: cannotConnect() }, ['无法连接到服务器', '网络异常，请稍后重试']],
-  ])('a %s sign-in stores nothing and stays', async (_, answer, shown) => {
+    // One message: where the request layer has said it cannot connect, the screen says nothing more.
+    ['unreachable', { fail: cannotConnect() }, ['无法连接到服务器']],
+    ['timed-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['网络异常，请稍后重试']],
+    ['HTTP 500', { status: 500, body: '' }, ['请求失败！请重试']],
+  ])('a %s sign-in stores nothing, says so once and stays', async (_, answer, shown) => {
     const { host, page, toasts } = await filledIn('13800000001', 'wrong-password')
     host.onPost(LOGIN_PATH, answer)
     await page.clickLogin()
@@ -159,6 +162,36 @@ describe('sign-in screen: password sign-in', () => {
     expect(toasts()).toEqual(shown)
     expect(host.loading).toBeNull()
     expect(host.stack.top?.route).toBe(SIGN_IN)
+  })
+})
+
+describe('sign-in screen: a sign-in that has just succeeded', () => {
+  it('survives the wipe when the screen shows again before home opens (back from the notification settings)', async () => {
+    const { host, page } = await filledIn('13800000001', '123456')
+    host.onPost(LOGIN_PATH, { body: { success: true, data: STUDENT } })
+    host.androidNotification = { code: 0 }
+    host.modals.preset1({ outcome: 'confirm' })
+    await page.clickLogin()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.opened.map((o) => o.kind)).toContain('androidActivity')
+    // The phone comes back from its settings 500 ms later: the screen shows again.
+    await vi.advanceTimersByTimeAsync(500)
+    host.stack.hideTop()
+    host.stack.showTop()
+    expect(host.store.get('appToken')).toBe('tk-7')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(host.stack.top?.route).toBe('/pages/index/index')
+    expect(host.store.get('appToken')).toBe('tk-7')
+    expect(host.store.get('userInfo')).toEqual(STUDENT)
+  })
+
+  it('a sign-in screen closed before the 1000 ms opens no home tab later', async () => {
+    const { host, page } = await filledIn('13800000001', '123456')
+    host.onPost(LOGIN_PATH, { body: { success: true, data: STUDENT } })
+    await page.clickLogin()
+    await host.nav.reLaunch('/pages/mine/mine')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(host.stack.pages.map((p) => p.route)).toEqual(['/pages/mine/mine'])
   })
 })
 
@@ -195,15 +228,27 @@ describe('sign-in screen: WeChat', () => {
   it.each([
     ['the user gives up in WeChat', (host: MemoryHost) => void (host.wechatLogin = new Error('login:fail cancel'))],
     ['the network type cannot be read', (host: MemoryHost) => void (host.networkType = new Error('no answer'))],
-    ['the call is rejected', (host: MemoryHost) => void host.onPost(WECHAT_PATH, { fail: cannotConnect() })],
-  ])('when %s: "微信登录失败" and nothing stored', async (_, breakIt) => {
+    ['the call times out', (host: MemoryHost) => void host.onPost(WECHAT_PATH, { fail: new TransportError('timeout', 'request:fail timeout') })],
+  ])('when %s: "微信登录失败" once and nothing stored', async (_, breakIt) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { host, page, toasts } = await wechatScreen(0)
     breakIt(host)
     await page.wxLogin()
-    expect(toasts().at(-1)).toBe('微信登录失败')
+    expect(toasts()).toEqual(['微信登录失败'])
     expect(host.storedKeys()).toEqual([])
     expect(host.stack.top?.route).toBe(SIGN_IN)
+  })
+
+  it.each([
+    ['the server cannot be reached', { fail: cannotConnect() }, ['无法连接到服务器']],
+    ['the call answers HTTP 500', { status: 500, body: '' }, ['请求失败！请重试']],
+  ])('when %s: one message, nothing stored', async (_, answer, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { host, page, toasts } = await wechatScreen(0)
+    host.onPost(WECHAT_PATH, answer)
+    await page.wxLogin()
+    expect(toasts()).toEqual(shown)
+    expect(host.storedKeys()).toEqual([])
   })
 
   it.each([

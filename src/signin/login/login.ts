@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
+import type { TimerHandle } from '@/host/types'
 import { AGREEMENT_HOST } from '@/app/config'
 import { isSuccess } from '@/request/envelope'
 import { WEB_VIEW_ROUTE } from '@/tools/tools'
@@ -64,6 +65,13 @@ export class LoginPage implements PageObject {
     isAgree: false,
   })
 
+  /**
+   * A sign-in of this screen succeeded and the home tab is on its way: the wipe on show spares
+   * it (the user may return from the notification settings before home opens).
+   */
+  private signedIn = false
+  private homeTimer: TimerHandle | null = null
+
   constructor(private readonly deps: ScreenDeps) {}
 
   onLoad(): void {
@@ -72,9 +80,14 @@ export class LoginPage implements PageObject {
 
   onShow(): void {
     const { host, $tools } = this.deps.ctx
-    host.store.clear()
+    if (!this.signedIn) host.store.clear()
     // Just wiped, so this is always 86; the sign-in itself sends no dial code.
     this.state.area = storedArea($tools)
+  }
+
+  onUnload(): void {
+    if (this.homeTimer !== null) this.deps.ctx.host.clock.clearTimeout(this.homeTimer)
+    this.homeTimer = null
   }
 
   checkDeviceType(): void {
@@ -88,7 +101,7 @@ export class LoginPage implements PageObject {
 
   /** The sign-in button: phone and password. */
   async clickLogin(): Promise<void> {
-    const { host, i18n, $tools, api } = this.deps.ctx
+    const { host, i18n, $tools, api, request } = this.deps.ctx
     const t = (key: string) => i18n.t(key)
     if (!this.state.isAgree) {
       $tools.popWindow(t('tkTs'))
@@ -113,18 +126,26 @@ export class LoginPage implements PageObject {
       let answer
       try {
         answer = await api.loginByTazu({ phone, password, type: 0 })
-      } catch {
-        $tools.popWindow(t('loginPage.networkRequestError'))
+      } catch (error) {
+        // Unless the request layer has said it cannot connect.
+        request.reportFailure(error, t('loginPage.networkRequestError'))
         return
       }
-      // A refusal has already been shown by the request layer.
-      if (!isSuccess(answer.data)) return
+      // A refusal has already been shown by the request layer; an HTTP 500 is said here.
+      if (!isSuccess(answer.data)) {
+        request.reportFailure(answer)
+        return
+      }
       host.store.remove(AREA_KEY)
       const user = this.storeSignIn(answer.data.data)
+      this.signedIn = true
       this.deps.app.setJPushAlias(String(user.id))
       this.deps.ctx.push.checkAfterSignIn().catch((error: unknown) => console.error('通知权限检查失败:', error))
       $tools.popWindow(t('loginPage.loginSuccessState'))
-      host.clock.setTimeout(() => void host.nav.reLaunch(HOME_ROUTE), HOME_DELAY_MS)
+      this.homeTimer = host.clock.setTimeout(() => {
+        this.homeTimer = null
+        void host.nav.reLaunch(HOME_ROUTE)
+      }, HOME_DELAY_MS)
     } finally {
       host.ui.hideLoading()
     }
@@ -132,7 +153,7 @@ export class LoginPage implements PageObject {
 
   /** The WeChat button (Android only). */
   async wxLogin(): Promise<void> {
-    const { host, i18n, $tools, api } = this.deps.ctx
+    const { host, i18n, $tools, api, request } = this.deps.ctx
     if (!this.state.isAgree) {
       $tools.popWindow(i18n.t('tkTs'))
       return
@@ -146,10 +167,14 @@ export class LoginPage implements PageObject {
       const { openid } = await host.wechat.login()
       const { avatarUrl, nickName } = await host.wechat.userInfo()
       const answer = await api.registerByThirdKey({ type: 3, thirdId: openid, icon: avatarUrl, thirdInfo: nickName })
-      // A refusal has already been shown by the request layer.
-      if (!isSuccess(answer.data)) return
+      // A refusal has already been shown by the request layer; an HTTP 500 is said here.
+      if (!isSuccess(answer.data)) {
+        request.reportFailure(answer)
+        return
+      }
       const user = this.storeSignIn(answer.data.data)
       if (user.userRank === RANK_COMPLETE) {
+        this.signedIn = true
         void host.nav.reLaunch(HOME_ROUTE, {}, WECHAT_HOME_FADE_IN)
       } else if (user.userRank === RANK_NEEDS_PHONE) {
         // The wizard binds a phone to this account with the token just stored.
@@ -157,7 +182,8 @@ export class LoginPage implements PageObject {
       }
     } catch (error) {
       console.error('微信登录失败:', error)
-      $tools.popWindow(WECHAT_FAILED_TEXT)
+      // Said once: not again where the request layer has said it cannot connect.
+      request.reportFailure(error, WECHAT_FAILED_TEXT)
     }
   }
 

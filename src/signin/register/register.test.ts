@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryHost, cannotConnect, type HttpScript } from '@/host/memory/memory-host'
-import type { HttpRequest } from '@/host/types'
+import { TransportError, type HttpRequest } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { MobilePhonePage } from '../mobilePhone/mobilePhone'
@@ -138,8 +138,11 @@ describe('registration wizard: the code button', () => {
   it.each([
     ['refused', { body: { success: false, msg: '验证码已发送', emsg: 'Code already sent' } }, ['验证码已发送']],
     ['refused (phone taken)', { body: { success: false, msg: '手机号已注册' } }, ['手机号已注册']],
-    ['rejected', { fail: cannotConnect() }, ['无法连接到服务器', '获取验证码失败，请稍后重试']],
-  ])('a %s code request starts no countdown', async (_, answer, shown) => {
+    // One message: where the request layer has said it cannot connect, the screen says nothing more.
+    ['unreachable', { fail: cannotConnect() }, ['无法连接到服务器']],
+    ['timed-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['获取验证码失败，请稍后重试']],
+    ['HTTP 500', { status: 500, body: '' }, ['请求失败！请重试']],
+  ])('a %s code request says so once and starts no countdown', async (_, answer, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { host, page, toasts } = await accountStep('13900000001', '', '')
     host.onPost(CODE_PATH, answer)

@@ -111,7 +111,7 @@ export class RegisterPage implements PageObject {
   async secondResult(event: SecondResultEvent): Promise<void> {
     if (this.state.submitting) return
     this.state.submitting = true
-    const { host, $tools, api } = this.deps.ctx
+    const { host, $tools, api, request } = this.deps.ctx
     $tools.showLoading(REGISTERING_TEXT, true)
     const data = this.state.registerData
     data.code = event.code
@@ -132,13 +132,15 @@ export class RegisterPage implements PageObject {
       // Binding goes out with the token the WeChat sign-in stored (the request layer adds it).
       answer = bind ? await api.visitorBandPhoneMail(fields) : await api.registerForCodeByTazu(fields)
     } catch (error) {
-      // The request layer has closed the overlay and shown what applies.
+      // The request layer has closed the overlay; the failure is said once.
       console.error(bind ? '绑定手机号失败:' : '注册失败:', error)
+      request.reportFailure(error)
       this.state.submitting = false
       return
     }
-    // A refusal has been shown by the request layer; everything stays as typed.
+    // A failure is said once (a refusal by the request layer); everything stays as typed.
     if (!isSuccess(answer.data)) {
+      request.reportFailure(answer)
       this.state.submitting = false
       return
     }

@@ -54,7 +54,7 @@ export class SecondStep {
 
   /** The code button. */
   async getVerificationCode(): Promise<void> {
-    const { i18n, $tools, api } = this.ctx
+    const { i18n, $tools, api, request } = this.ctx
     const phone = this.state.phoneData.phone.trim()
     if (phone === '') {
       $tools.popWindow(this.phoneMissingText())
@@ -65,11 +65,15 @@ export class SecondStep {
       answer = await api.createCodeOnRegister({ phone, type: 0, phoneCode: this.state.phoneCode })
     } catch (error) {
       console.error('获取验证码失败:', error)
-      $tools.popWindow(i18n.t('registerPage.failedError'))
+      // Unless the request layer has said it cannot connect.
+      request.reportFailure(error, i18n.t('registerPage.failedError'))
       return
     }
-    // A refusal has already been shown by the request layer; no countdown then.
-    if (!isSuccess(answer.data)) return
+    // A failure is said once (a refusal by the request layer); no countdown then.
+    if (!isSuccess(answer.data)) {
+      request.reportFailure(answer)
+      return
+    }
     this.startCountdown()
     $tools.popWindow(i18n.t('registerPage.sent'))
   }
