@@ -18,4 +18,8 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subD/stuDetail/stuDetail': () => import('@/discovery/stuDetail'),
   '/pages/course/course': () => import('@/lessons/course'),
   '/subA/courseReservation/courseReservation': () => import('@/lessons/courseReservation'),
+  '/subA/improveStudent/improveStudent': () => import('@/discovery/improveStudent'),
+  '/subA/studentPreview/studentPreview': () => import('@/discovery/studentPreview'),
+  '/subD/teaEdit/teaEdit': () => import('@/discovery/teaEdit'),
+  '/subA/teacherPreview/teacherPreview': () => import('@/discovery/teacherPreview'),
 }
