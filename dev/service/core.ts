@@ -11,6 +11,7 @@
  */
 
 import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesson } from './lessons'
+import { profileAccounts, profileRoutes } from './profile'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
   COMPLAINT_TYPES,
@@ -239,6 +240,7 @@ function seedState(origin: string, now: number): FixtureState {
     }),
     user({ id: SEED.helpDesk.id, name: '客服中心', identity: 2 }),
     ...discovery.newUsers.map(user),
+    ...profileAccounts(origin).map(user),
   ]
   for (const u of users) Object.assign(u, discovery.accounts[u.id])
   const day = 24 * 60 * 60 * 1000
@@ -952,11 +954,11 @@ export const routes: Record<string, Handler> = {
 let allRoutes: Record<string, Handler> | undefined
 
 /**
- * The handler of a path, from the table above or that of lessons.ts. The two are joined on
+ * The handler of a path, from the table above or those of lessons.ts and profile.ts. They are joined on
  * first use, not at load: lessons.ts imports this module, so its table may not exist yet then.
  */
 function routeFor(path: string): Handler | undefined {
-  allRoutes ??= { ...routes, ...lessonRoutes() }
+  allRoutes ??= { ...routes, ...lessonRoutes(), ...profileRoutes() }
   return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 
