@@ -33,6 +33,17 @@ async function confirmYearMonth(page: Page, opener: ReturnType<Page['locator']>)
   await expect(picker).toBeHidden()
 }
 
+// The editor's recorder takes Chromium's fake microphone, without asking.
+test.use({
+  launchOptions: {
+    executablePath: '/usr/bin/chromium',
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream',
+    ],
+  },
+})
+
 test.describe('needs form', () => {
   test('a student fills the form, saves a draft, previews it, edits it again and submits', async ({ page }) => {
     await signInAs(page, PROFILE_ACCOUNTS.draftStudent)
@@ -108,5 +119,128 @@ test.describe('needs form', () => {
     await expect(preview.locator('.bio')).toHaveText('Draft: A&B = 100% practice')
     await expect(preview.locator('.places .chip')).toHaveText(['线上教学', '线下教学'])
     await expect(preview.getByRole('table').getByRole('img', { name: '可上课', exact: true })).toHaveCount(3)
+  })
+})
+
+/** A 1×1 PNG picture. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** A short WebM clip (a fraction of a second of a drawn canvas), recorded by the browser itself. */
+async function tinyClip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 32
+    canvas.height = 32
+    const context = canvas.getContext('2d')!
+    const stream = canvas.captureStream(10)
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = (event) => chunks.push(event.data)
+    const done = new Promise((resolve) => (recorder.onstop = resolve))
+    recorder.start()
+    for (let i = 0; i < 5; i++) {
+      context.fillStyle = i % 2 ? '#4f0e68' : '#ffffff'
+      context.fillRect(0, 0, 32, 32)
+      await new Promise((resolve) => setTimeout(resolve, 60))
+    }
+    recorder.stop()
+    await done
+    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
+    let text = ''
+    for (const byte of bytes) text += String.fromCharCode(byte)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+/** Taps a control that opens the browser's file choice and hands it the files. */
+async function chooseFiles(page: Page, control: ReturnType<Page['locator']>, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await control.click()
+  await (await chooser).setFiles(files)
+}
+
+test.describe('teacher editor', () => {
+  test('a teacher adds media and a recording, previews, returns with the edits, submits; a reload offers the draft', async ({ page }) => {
+    await signInAs(page, PROFILE_ACCOUNTS.draftTeacher)
+    const clip = await tinyClip(page)
+    await topPage(page).getByRole('button', { name: /教师资料/ }).click()
+    await expectRoute(page, EDITOR)
+    const editor = topPage(page)
+    await expect(editor.getByLabel('您的姓名')).toHaveValue('Sofia Becker')
+    // The profile fills all but the avatar, pictures, video, audio, e-mail and code.
+    await expect(editor.locator('.percent')).toHaveText('70%')
+
+    await chooseFiles(page, editor.getByRole('button', { name: '上传头像' }), [{ name: 'me.png', mimeType: 'image/png', buffer: PNG }])
+    await expect(editor.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/files\/upload-\d+\.png$/)
+    await chooseFiles(page, editor.getByRole('button', { name: '上传图片' }), [
+      { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+    ])
+    await expect(editor.locator('.pictures .picture img')).toHaveCount(2)
+    await chooseFiles(page, editor.getByRole('button', { name: '点击上传视频' }), [{ name: 'intro.webm', mimeType: 'video/webm', buffer: clip }])
+    await expect(editor.getByRole('button', { name: '重新上传视频' })).toBeVisible()
+    await expect(page.getByTestId('host-loading')).toBeHidden()
+
+    await editor.getByRole('button', { name: '点击录制语音' }).click()
+    const stop = editor.getByRole('button', { name: '录音中，点击停止' })
+    await expect(stop).toBeVisible()
+    await page.waitForTimeout(700)
+    await stop.click()
+    await expect(editor.getByRole('button', { name: '重新录制语音' })).toBeVisible()
+    await expect(editor.locator('.audio-player')).toBeVisible()
+
+    await editor.getByLabel('一句话介绍自己').fill('Hallo, ich bin Sofia und ich unterrichte gern Deutsch für alle')
+    await editor.getByRole('button', { name: '预览' }).click()
+    await expect(toast(page)).toHaveText('最多输入10个英语单词或10个中文字')
+    await expectRoute(page, TEACHER_PREVIEW)
+    const preview = topPage(page)
+    await expect(preview.locator('.name')).toHaveText('Sofia Becker')
+    await expect(preview.locator('.blurb')).toHaveText('Hallo, ich bin Sofia und ich unterrichte gern Deutsch für')
+    await expect(preview.locator('.group', { hasText: '教授语言' }).locator('.chip')).toHaveText(['德语'])
+    await expect(preview.locator('.pictures img')).toHaveCount(2)
+    await preview.getByRole('tab', { name: '视频' }).click()
+    await expect(preview.locator('.video video')).toBeVisible()
+    expect(new URL(page.url()).hash).not.toContain('token')
+    await preview.getByRole('button', { name: '返回编辑' }).click()
+    await expectRoute(page, EDITOR)
+    await expect(editor.locator('.pictures .picture img')).toHaveCount(2)
+    await expect(editor.getByLabel('一句话介绍自己')).toHaveValue('Hallo, ich bin Sofia und ich unterrichte gern Deutsch für ')
+
+    // Submit needs the e-mail and its code.
+    await editor.getByRole('button', { name: '提交审核' }).click()
+    await expect(toast(page)).toHaveText('请先填写邮箱')
+    await editor.getByLabel('邮箱').fill('sofia@example.test')
+    await editor.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page)).toHaveText('已发送')
+    await editor.getByLabel('请输入验证码').fill('123456')
+
+    // A draft on the phone, offered again after a reload.
+    await editor.getByRole('button', { name: '保存草稿' }).click()
+    await expect(toast(page)).toHaveText('保存成功')
+    await expectRoute(page, HOME)
+    await page.reload()
+    await expectRoute(page, HOME)
+    await topPage(page).getByRole('button', { name: /教师资料/ }).click()
+    await expectRoute(page, EDITOR)
+    const dialog = page.getByTestId('host-dialog')
+    await expect(dialog).toContainText('是否使用草稿？')
+    await dialog.getByRole('button', { name: '使用' }).click()
+    const restored = topPage(page)
+    await expect(restored.locator('.pictures .picture img')).toHaveCount(2)
+    await expect(restored.getByLabel('邮箱')).toHaveValue('sofia@example.test')
+    await expect(restored.getByLabel('请输入验证码')).toHaveValue('')
+    await restored.getByLabel('请输入验证码').fill('123456')
+    await restored.getByRole('button', { name: '提交审核' }).click()
+    await expect(toast(page)).toHaveText('提交成功,请等待审核')
+    await expectRoute(page, HOME)
+
+    const [sent] = await callsTo(ADD)
+    expect(sent).toMatchObject({ status: '1', name: 'Sofia Becker', online: '1', languagesTeachLists: '[5]', mail: 'sofia@example.test' })
+    expect(JSON.parse(sent.images)).toHaveLength(2)
+    expect(sent.videoUrl).toMatch(/\/files\/upload-\d+\.webm$/)
+    expect(sent.audioUrl).toMatch(/\/files\/upload-\d+\.(webm|ogg|m4a)$/)
+    expect(Object.values(sent).some((value) => value.includes('[object'))).toBe(false)
+    expect(sent).not.toHaveProperty('tazuUserInfo')
   })
 })
