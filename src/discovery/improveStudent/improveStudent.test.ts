@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect } from '@/host/memory/memory-host'
+import { TransportError } from '@/host/types'
 import { NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE } from '../profile/profile'
 import { queryRecordText } from '../profile/ownProfile'
 import { PATHS, flush, http500, ok, openScreen, quiet, refused, studyLists } from '../profile/testing'
@@ -128,7 +129,7 @@ describe('needs form: sending', () => {
     { what: 'a refusal', answer: refused('资料不完整'), messages: ['资料不完整'] },
     { what: 'an HTTP 500 answer', answer: http500, messages: ['Request failed! Please try again'] },
     { what: 'a lost connection', answer: { fail: cannotConnect() }, messages: ['unable to connect to server'] },
-    { what: 'a time-out', answer: { fail: new (class extends Error {})('timeout') }, messages: ['Network error. Try again later.'] },
+    { what: 'a time-out', answer: { fail: new TransportError('timeout', 'request:fail timeout') }, messages: ['Network error. Try again later.'] },
   ])('$what gives exactly one message, and the form can send again', async ({ answer, messages }) => {
     const opened = await openForm()
     await fill(opened)

@@ -7,7 +7,7 @@ import { vi } from 'vitest'
 import { AppShell } from '@/app/app-shell'
 import { createAppContext, type AppContext } from '@/app/context'
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import { MemoryHost, type HttpScript } from '@/host/memory/memory-host'
+import { MemoryHost, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
 import type { Query, SystemInfo } from '@/host/types'
 
 export const quiet = { log: vi.fn(), error: vi.fn() }
@@ -19,9 +19,9 @@ export const PATHS = {
   code: '/web/user/createUpdateCode',
 } as const
 
-export const ok = (data?: unknown, delay?: number): HttpScript => ({ body: { success: true, data }, delay })
-export const refused = (msg: string, delay?: number): HttpScript => ({ body: { success: false, msg }, delay })
-export const http500: HttpScript = { status: 500, body: '' }
+export const ok = (data?: unknown, delay?: number): ScriptedAnswer => ({ body: { success: true, data }, delay })
+export const refused = (msg: string, delay?: number): ScriptedAnswer => ({ body: { success: false, msg }, delay })
+export const http500: ScriptedAnswer = { status: 500, body: '' }
 
 export const LANGUAGES = [
   { id: 1, name: '英语', ename: 'English' },
