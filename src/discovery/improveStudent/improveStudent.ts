@@ -26,7 +26,7 @@ import {
   type WeekGridDay,
 } from '../profile/profile'
 import { DelayedBack } from '../teacherDetails/teacherUserInfo'
-import { MailCode, callSucceeded, codeButtonText, idList, parseQueryRecord } from '../profile/ownProfile'
+import { MailCode, callSucceeded, codeButtonText, idList, loadStudyList, parseQueryRecord } from '../profile/ownProfile'
 
 type Log = Pick<Console, 'log' | 'error'>
 
@@ -120,21 +120,9 @@ export class ImproveStudentPage implements PageObject {
   // ---------------------------------------------------------------- loading
 
   private async loadList(type: typeof STUDY_TYPE.language | typeof STUDY_TYPE.subject): Promise<void> {
-    const { api, request } = this.deps.ctx
-    let answer
-    try {
-      answer = await api.getTazuStudyList({ type })
-    } catch (error) {
-      this.log.error('获取学习列表失败:', error)
-      if (!this.unloaded) request.reportFailure(error)
-      return
-    }
-    if (this.unloaded) return
-    if (!callSucceeded(answer) || !Array.isArray(answer.data.data)) {
-      request.reportFailure(answer)
-      return
-    }
-    const chips = (answer.data.data as TazuStudy[]).map((item) => ({ ...item, selected: false }))
+    const items = await loadStudyList(this.deps.ctx, type, () => !this.unloaded, this.log)
+    if (!items) return
+    const chips = items.map((item) => ({ ...item, selected: false }))
     if (type === STUDY_TYPE.language) this.state.languages = chips
     else this.state.subjects = chips
     this.markChoice()

@@ -7,12 +7,57 @@
 import type { AppContext } from '@/app/context'
 import { CodeCountdown } from '@/components/countdown'
 import { isRecord, isSuccess, type HttpAnswer } from '@/request/envelope'
+import type { StudyType, TazuStudy } from './profile'
 
 type Log = Pick<Console, 'log' | 'error'>
 
 /** A call did what was asked: a successful envelope, and not an HTTP 500 answer. */
 export function callSucceeded(answer: HttpAnswer): boolean {
   return answer.statusCode !== 500 && isSuccess(answer.data)
+}
+
+/**
+ * Runs a call and answers its `data` when the call worked and the data is what `accept`
+ * takes; otherwise the failure gets its one message (`failureText` unless the request layer
+ * has shown one) and the answer is null. Once `alive()` is false nothing is shown.
+ */
+export async function fetchData<T>(
+  ctx: Pick<AppContext, 'request'>,
+  call: () => Promise<HttpAnswer>,
+  accept: (data: unknown) => data is T,
+  alive: () => boolean,
+  log: Log,
+  failureText?: string,
+): Promise<T | null> {
+  let answer
+  try {
+    answer = await call()
+  } catch (error) {
+    log.error('请求失败:', error)
+    if (alive()) ctx.request.reportFailure(error, failureText)
+    return null
+  }
+  if (!alive()) return null
+  const data = answer.data.data
+  if (!callSucceeded(answer) || !accept(data)) {
+    ctx.request.reportFailure(answer, failureText)
+    return null
+  }
+  return data
+}
+
+const isStudyList = (data: unknown): data is TazuStudy[] => Array.isArray(data)
+
+/** One study list (0 languages, 1 subjects, 2 qualifications), by the general or the teacher's call. */
+export function loadStudyList(
+  ctx: Pick<AppContext, 'request' | 'api'>,
+  type: StudyType,
+  alive: () => boolean,
+  log: Log,
+  group: 'general' | 'tea' = 'general',
+): Promise<TazuStudy[] | null> {
+  const call = group === 'tea' ? ctx.api.tea_getTazuStudyList : ctx.api.getTazuStudyList
+  return fetchData(ctx, () => call({ type }), isStudyList, alive, log)
 }
 
 /**

@@ -13,7 +13,7 @@ import {
   type WeekGridDay,
 } from '../profile/profile'
 import { calculatedAge } from '../cards/cards'
-import { callSucceeded, idList, queryRecordText } from '../profile/ownProfile'
+import { fetchData, idList, loadStudyList, queryRecordText } from '../profile/ownProfile'
 
 type Log = Pick<Console, 'log' | 'error'>
 
@@ -93,22 +93,11 @@ export class StudentPreviewPage implements PageObject {
   }
 
   private async loadInfo(generation: number): Promise<void> {
-    const { api, i18n, request } = this.deps.ctx
+    const { api, i18n } = this.deps.ctx
     const uid = this.uid()
-    let answer
-    try {
-      answer = await api.getUserInfo(uid === undefined || uid === null ? {} : { uid: uid as number })
-    } catch (error) {
-      this.log.error('获取用户信息失败:', error)
-      if (!this.unloaded) request.reportFailure(error, i18n.t('studentPreview.userInfoError'))
-      return
-    }
-    if (this.unloaded) return
-    const user = callSucceeded(answer) && isRecord(answer.data.data) ? answer.data.data : null
-    if (!user) {
-      request.reportFailure(answer, i18n.t('studentPreview.userInfoError'))
-      return
-    }
+    const fields = uid === undefined || uid === null ? {} : { uid: uid as number }
+    const user = await fetchData(this.deps.ctx, () => api.getUserInfo(fields), isRecord, () => !this.unloaded, this.log, i18n.t('studentPreview.userInfoError'))
+    if (!user) return
     if (generation < this.applied.info) return
     this.applied.info = generation
     const shown = shownNeeds(user)
@@ -117,24 +106,12 @@ export class StudentPreviewPage implements PageObject {
   }
 
   private async loadList(generation: number, type: typeof STUDY_TYPE.language | typeof STUDY_TYPE.subject): Promise<void> {
-    const { api, request } = this.deps.ctx
-    let answer
-    try {
-      answer = await api.getTazuStudyList({ type })
-    } catch (error) {
-      this.log.error('获取学习列表失败:', error)
-      if (!this.unloaded) request.reportFailure(error)
-      return
-    }
-    if (this.unloaded) return
-    if (!callSucceeded(answer) || !Array.isArray(answer.data.data)) {
-      request.reportFailure(answer)
-      return
-    }
+    const items = await loadStudyList(this.deps.ctx, type, () => !this.unloaded, this.log)
+    if (!items) return
     const key = type === STUDY_TYPE.language ? 'languages' : 'subjects'
     if (generation < this.applied[key]) return
     this.applied[key] = generation
-    this.state[key] = answer.data.data as TazuStudy[]
+    this.state[key] = items
   }
 
   back(): void {

@@ -28,7 +28,7 @@ import {
   type TazuStudy,
   type WeekGridDay,
 } from '../profile/profile'
-import { MailCode, callSucceeded, codeButtonText, idList, imageList, queryRecordText } from '../profile/ownProfile'
+import { MailCode, callSucceeded, codeButtonText, fetchData, idList, imageList, loadStudyList, queryRecordText } from '../profile/ownProfile'
 import { DelayedBack } from '../teacherDetails/teacherUserInfo'
 import {
   PROFILE_COPIED,
@@ -174,22 +174,8 @@ export class TeaEditPage implements PageObject {
   }
 
   private async loadRecord(): Promise<void> {
-    const { api, request } = this.deps.ctx
-    let answer
-    try {
-      answer = await api.getUserInfo({})
-    } catch (error) {
-      this.log.error('获取用户信息失败:', error)
-      if (!this.unloaded) request.reportFailure(error)
-      return
-    }
-    if (this.unloaded) return
-    if (!callSucceeded(answer) || !isRecord(answer.data.data)) {
-      request.reportFailure(answer)
-      return
-    }
-    if (this.draftUsed) return
-    this.applyUser(answer.data.data)
+    const user = await fetchData(this.deps.ctx, () => this.deps.ctx.api.getUserInfo({}), isRecord, () => !this.unloaded, this.log)
+    if (user && !this.draftUsed) this.applyUser(user)
   }
 
   /** The loaded user record becomes the editor's record; what the teacher already changed stays. */
@@ -267,21 +253,8 @@ export class TeaEditPage implements PageObject {
   }
 
   private async loadList(type: StudyType): Promise<void> {
-    const { api, request } = this.deps.ctx
-    let answer
-    try {
-      answer = await api.tea_getTazuStudyList({ type })
-    } catch (error) {
-      this.log.error('获取学习列表失败:', error)
-      if (!this.unloaded) request.reportFailure(error)
-      return
-    }
-    if (this.unloaded) return
-    if (!callSucceeded(answer) || !Array.isArray(answer.data.data)) {
-      request.reportFailure(answer)
-      return
-    }
-    const items = answer.data.data as TazuStudy[]
+    const items = await loadStudyList(this.deps.ctx, type, () => !this.unloaded, this.log, 'tea')
+    if (!items) return
     if (type === STUDY_TYPE.language) this.state.languages = items
     else if (type === STUDY_TYPE.subject) this.state.subjects = items
     else this.state.qualifications = items

@@ -15,7 +15,7 @@ import {
   type TazuStudy,
   type WeekGridDay,
 } from '../profile/profile'
-import { callSucceeded, imageList, parseQueryRecord } from '../profile/ownProfile'
+import { fetchData, imageList, parseQueryRecord } from '../profile/ownProfile'
 
 type Log = Pick<Console, 'log' | 'error'>
 
@@ -84,21 +84,8 @@ export class TeacherPreviewPage implements PageObject {
   }
 
   private async load(): Promise<void> {
-    const { api, request } = this.deps.ctx
-    let answer
-    try {
-      answer = await api.tea_getUserInfo({})
-    } catch (error) {
-      this.log.error('获取用户信息失败:', error)
-      if (!this.unloaded) request.reportFailure(error)
-      return
-    }
-    if (this.unloaded) return
-    const user = callSucceeded(answer) && isRecord(answer.data.data) ? answer.data.data : null
-    if (!user) {
-      request.reportFailure(answer)
-      return
-    }
+    const user = await fetchData(this.deps.ctx, () => this.deps.ctx.api.tea_getUserInfo({}), isRecord, () => !this.unloaded, this.log)
+    if (!user) return
     const profile = user.tazuUserInfo
     // A user without a profile has nothing to preview.
     if (!isRecord(profile)) return
