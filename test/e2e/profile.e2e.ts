@@ -244,3 +244,28 @@ test.describe('teacher editor', () => {
     expect(sent).not.toHaveProperty('tazuUserInfo')
   })
 })
+
+test.describe('teacher preview', () => {
+  test('the own profile from the service: district only, media tabs kept, Go to Edit takes its place', async ({ page }) => {
+    await signInAs(page, PROFILE_ACCOUNTS.offlineTeacher)
+    await topPage(page).getByRole('button', { name: /教师资料/ }).click()
+    await expectRoute(page, TEACHER_PREVIEW)
+    const preview = topPage(page)
+    await expect(preview.locator('.name')).toHaveText('刘老师')
+    await expect(preview.locator('.place')).toHaveText('教学地点：线上,线下')
+    await expect(preview.locator('.district')).toHaveText('位置 广东省深圳市南山区')
+    await expect(preview.locator('.duration')).toContainText('六个月以上')
+    // The voice player stays mounted while another tab shows.
+    await preview.getByRole('tab', { name: '语音' }).click()
+    await expect(preview.locator('.audio-player')).toBeVisible()
+    await preview.getByRole('tab', { name: '照片' }).click()
+    await expect(preview.locator('.audio-player')).toBeHidden()
+    await expect(preview.locator('.audio-player')).toHaveCount(1)
+
+    await preview.getByRole('button', { name: '前往编辑' }).click()
+    await expectRoute(page, EDITOR)
+    await expect(topPage(page).getByLabel('您的姓名')).toHaveValue('刘老师')
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expectRoute(page, HOME)
+  })
+})
