@@ -15,6 +15,7 @@ import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesso
 import { packageReviews, packageRoutes, packageUsers } from './packages'
 import { mineBlocks, mineRoutes, mineSeed, mineUsers, type MineState } from './mine'
 import { moneyRoutes, moneySeed, MONEY_USERS, type MoneyState } from './money'
+import { profileAccounts, profileRoutes } from './profile'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
   COMPLAINT_TYPES,
@@ -251,6 +252,7 @@ function seedState(origin: string, now: number, volume = false): FixtureState {
     ...packageUsers().map(user),
     ...mineUsers(now).map(user),
     ...MONEY_USERS.map((u) => user({ ...u })),
+    ...profileAccounts(origin).map(user),
   ]
   for (const u of users) Object.assign(u, discovery.accounts[u.id])
   const day = 24 * 60 * 60 * 1000
@@ -974,7 +976,7 @@ let allRoutes: Record<string, Handler> | undefined
  * so their tables may not exist yet then.
  */
 function routeFor(path: string): Handler | undefined {
-  allRoutes ??= { ...routes, ...lessonRoutes(), ...packageRoutes(), ...mineRoutes(), ...moneyRoutes() }
+  allRoutes ??= { ...routes, ...lessonRoutes(), ...packageRoutes(), ...mineRoutes(), ...moneyRoutes(), ...profileRoutes() }
   return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 

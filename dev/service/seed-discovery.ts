@@ -52,6 +52,8 @@ export interface Profile {
   videoUrl?: string
   audioUrl?: string
   expectPrice?: string
+  /** Student: the pending draft saved by the needs form (profile fields, sex, name, mail, `birthday`). */
+  draft?: Record<string, unknown> | null
 }
 
 /** A lesson package; prices in fen. */

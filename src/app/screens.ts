@@ -36,4 +36,8 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subD/alipayAndPaypal/alipayAndPaypal': () => import('@/mine/alipayAndPaypal'),
   '/subE/pointsDetails/pointsDetails': () => import('@/mine/pointsDetails'),
   '/subD/topServe/topServe': () => import('@/mine/topServe'),
+  '/subA/improveStudent/improveStudent': () => import('@/discovery/improveStudent'),
+  '/subA/studentPreview/studentPreview': () => import('@/discovery/studentPreview'),
+  '/subD/teaEdit/teaEdit': () => import('@/discovery/teaEdit'),
+  '/subA/teacherPreview/teacherPreview': () => import('@/discovery/teacherPreview'),
 }

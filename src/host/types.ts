@@ -364,11 +364,20 @@ export interface SettingsPort {
 /** 1 granted, 0 refused this time, -1 refused for good. */
 export type PermissionAnswer = 1 | 0 | -1
 
+/** iOS record permission for audio as the system holds it. */
+export type IosRecordPermission = 'undetermined' | 'denied' | 'granted'
+
 export interface PermissionPort {
   /** Android run-time permission, e.g. "android.permission.CAMERA". */
   requestAndroid(permission: string): Promise<PermissionAnswer>
   /** iOS microphone permission: true when allowed. */
   iosMicrophone(): Promise<boolean>
+  /** Android: whether a run-time permission is granted now; asks the user nothing. */
+  checkAndroid(permission: string): Promise<boolean>
+  /** iOS record permission for audio, without asking. */
+  iosRecordPermission(): Promise<IosRecordPermission>
+  /** Asks iOS for the record permission (the system asks only while it is undetermined): true when granted. */
+  requestIosRecordPermission(): Promise<boolean>
 }
 
 // ---------------------------------------------------------------------------------------

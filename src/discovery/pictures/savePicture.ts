@@ -47,12 +47,18 @@ export function requestAndroidPermission(ctx: Pick<AppContext, 'host'>, permissi
 /**
  * The permission dialog of a platform. Confirm opens the app's settings (Android: the app's
  * page with its permissions; iOS: "app-settings://"); cancel does nothing more. Completes
- * once the user has answered.
+ * once the user has answered. `content` replaces the platform's photo text (e.g. the
+ * microphone's).
  */
-export async function showPermissionModal(ctx: Pick<AppContext, 'host'>, platform: PermissionPlatform, log: Log = console): Promise<void> {
+export async function showPermissionModal(
+  ctx: Pick<AppContext, 'host'>,
+  platform: PermissionPlatform,
+  log: Log = console,
+  content?: string,
+): Promise<void> {
   const answer = await ctx.host.ui.showModal({
     title: PERMISSION_DIALOG_TITLE,
-    content: platform === 'iOS' ? IOS_PERMISSION_TEXT : ANDROID_PERMISSION_TEXT,
+    content: content ?? (platform === 'iOS' ? IOS_PERMISSION_TEXT : ANDROID_PERMISSION_TEXT),
     showCancel: true,
   })
   if (answer.outcome !== 'confirm') return

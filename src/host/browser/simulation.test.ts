@@ -40,6 +40,18 @@ describe('simulation switches', () => {
     await expect(sim.push.androidNotificationEnabled()).resolves.toEqual({ code: 0 })
     expect(sim.state.asked[0]).toBe('ios microphone')
   })
+
+  it.each([
+    { switch: 1 as const, android: true, ios: 'granted' },
+    { switch: 0 as const, android: false, ios: 'undetermined' },
+    { switch: -1 as const, android: false, ios: 'denied' },
+  ])('the record permission follows the switch $switch', async ({ switch: answer, android, ios }) => {
+    const { sim } = setUp()
+    sim.set('permission', answer)
+    await expect(sim.permissions.checkAndroid('android.permission.RECORD_AUDIO')).resolves.toBe(android)
+    await expect(sim.permissions.iosRecordPermission()).resolves.toBe(ios)
+    await expect(sim.permissions.requestIosRecordPermission()).resolves.toBe(android)
+  })
 })
 
 describe('simulated requests', () => {

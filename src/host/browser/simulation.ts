@@ -32,7 +32,11 @@ export type SimulatedNetwork = 'browser' | NetworkType
 
 export interface SimulationSettings {
   osName: OsName
-  /** What every Android permission request answers; the iOS microphone is allowed on 1. */
+  /**
+   * What every Android permission request answers; the iOS microphone is allowed on 1. Checks
+   * that ask nothing report granted on 1; the iOS record permission is granted on 1, denied
+   * on -1 and undetermined on 0.
+   */
   permission: PermissionAnswer
   /** The app's notification permission, for the iOS and Android questions. */
   notifications: boolean
@@ -251,6 +255,14 @@ export class Simulation {
     },
     iosMicrophone: () => {
       this.state.asked.unshift('ios microphone')
+      return Promise.resolve(this.settings.permission === 1)
+    },
+    // The same switch: granted, refused this time (still undetermined), refused for good.
+    checkAndroid: () => Promise.resolve(this.settings.permission === 1),
+    iosRecordPermission: () =>
+      Promise.resolve(this.settings.permission === 1 ? 'granted' : this.settings.permission === -1 ? 'denied' : 'undetermined'),
+    requestIosRecordPermission: () => {
+      this.state.asked.unshift('ios record')
       return Promise.resolve(this.settings.permission === 1)
     },
   }

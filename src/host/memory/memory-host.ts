@@ -19,6 +19,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type ImagePreviewOptions,
+  type IosRecordPermission,
   type LoadingOptions,
   type LocationAuthorization,
   type LocationFix,
@@ -184,6 +185,13 @@ export class MemoryHost implements Host {
   systemInfo: SystemInfo
   permissionAnswers = new Map<string, PermissionAnswer>()
   microphoneAllowed = true
+  /** Android permissions that `checkAndroid` reports as not granted (all others are granted). */
+  readonly androidDenied = new Set<string>()
+  /** The iOS record permission; a request while undetermined turns it into `iosRecordAnswer`. */
+  iosRecord: IosRecordPermission = 'granted'
+  iosRecordAnswer: 'denied' | 'granted' = 'granted'
+  /** Every recorder the app created, oldest first. */
+  readonly recorders: MemoryRecorder[] = []
   locationAuth: LocationAuthorization = 'authorized'
   locationOn = true
   locationFix: LocationFix | Error = { latitude: 31.2304, longitude: 121.4737, address: null }
@@ -473,6 +481,16 @@ export class MemoryHost implements Host {
       return Promise.resolve(this.permissionAnswers.get(permission) ?? 1)
     },
     iosMicrophone: () => Promise.resolve(this.microphoneAllowed),
+    checkAndroid: (permission: string): Promise<boolean> => {
+      this.logs.push({ kind: 'permission.check', value: permission })
+      return Promise.resolve(!this.androidDenied.has(permission))
+    },
+    iosRecordPermission: (): Promise<IosRecordPermission> => Promise.resolve(this.iosRecord),
+    requestIosRecordPermission: (): Promise<boolean> => {
+      this.logs.push({ kind: 'permission.iosRecord' })
+      if (this.iosRecord === 'undetermined') this.iosRecord = this.iosRecordAnswer
+      return Promise.resolve(this.iosRecord === 'granted')
+    },
   }
 
   readonly location = {
@@ -503,17 +521,9 @@ export class MemoryHost implements Host {
 
   readonly av = {
     createRecorder: (): Recorder => {
-      const stops: ((r: { path: string; duration?: number }) => void)[] = []
-      const errors: ((e: { errMsg: string }) => void)[] = []
-      return {
-        start: (options: RecorderOptions) => this.logs.push({ kind: 'recorder.start', value: options }),
-        stop: () => {
-          this.logs.push({ kind: 'recorder.stop' })
-          for (const l of stops) l({ path: 'tmp://recording.mp3' })
-        },
-        onStop: (l) => void stops.push(l),
-        onError: (l) => void errors.push(l),
-      }
+      const recorder = new MemoryRecorder((kind, value) => this.logs.push({ kind, value }))
+      this.recorders.push(recorder)
+      return recorder
     },
     createAudio: (src: string): AudioPlayer => {
       const log = (kind: string, value?: unknown) => this.logs.push({ kind: `audio.${kind}`, value })
@@ -571,6 +581,65 @@ export class MemoryHost implements Host {
     clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
     setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
     clearInterval: (handle: ReturnType<typeof setTimeout>) => clearInterval(handle),
+  }
+}
+
+/**
+ * The in-memory audio recorder. A test drives it: `stop` (or the app's own stop) ends the take
+ * with a file, the time limit of `start` ends it by itself on the (fake) clock, `fail` reports
+ * an error, which ends the take without a file.
+ */
+export class MemoryRecorder implements Recorder {
+  private readonly stops: ((r: { path: string; duration?: number }) => void)[] = []
+  private readonly errors: ((e: { errMsg: string }) => void)[] = []
+  private limit: ReturnType<typeof setTimeout> | null = null
+  private takes = 0
+  /** Whether a take is running. */
+  recording = false
+  /** Options of the latest start. */
+  options: RecorderOptions | null = null
+
+  constructor(private readonly log: (kind: string, value?: unknown) => void) {}
+
+  start(options: RecorderOptions): void {
+    this.log('recorder.start', options)
+    if (this.recording) return
+    this.recording = true
+    this.options = options
+    this.takes++
+    if (options.duration > 0) this.limit = setTimeout(() => this.end(), options.duration)
+  }
+
+  stop(): void {
+    this.log('recorder.stop')
+    if (this.recording) this.end()
+  }
+
+  onStop(listener: (r: { path: string; duration?: number }) => void): void {
+    this.stops.push(listener)
+  }
+
+  onError(listener: (e: { errMsg: string }) => void): void {
+    this.errors.push(listener)
+  }
+
+  /** Reports a recorder error; a running take ends without a file. */
+  fail(errMsg = 'operateRecorder:fail'): void {
+    this.clearLimit()
+    this.recording = false
+    for (const l of [...this.errors]) l({ errMsg })
+  }
+
+  private end(): void {
+    this.clearLimit()
+    this.recording = false
+    const result = { path: `tmp://recording-${this.takes}.mp3` }
+    for (const l of [...this.stops]) l(result)
+  }
+
+  private clearLimit(): void {
+    if (this.limit !== null) clearTimeout(this.limit)
+    this.limit = null
   }
 }
 

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { TEACHER_EDITOR_ROUTE, TEACHER_PREVIEW_ROUTE } from '../profile/profile'
+import { queryRecordText } from '../profile/ownProfile'
+import { PATHS, ok, openScreen, quiet, refused } from '../profile/testing'
+import { TeacherPreviewPage, districtText } from './teacherPreview'
+
+function openPreview(options: { query?: Record<string, string>; language?: string; answer?: ReturnType<typeof ok> } = {}) {
+  return openScreen(TEACHER_PREVIEW_ROUTE, (deps) => new TeacherPreviewPage(deps, quiet), {
+    language: options.language,
+    query: options.query,
+    script: (host) => host.onPost(PATHS.userInfo, options.answer ?? ok(own())),
+  })
+}
+
+function own(profile: Record<string, unknown> = {}) {
+  return {
+    id: 57, name: 'Liu', sex: 1, birthdate: new Date(1990, 0, 1).getTime(), languagesTeachListName: [{ id: 2, name: '中文', ename: 'Chinese' }],
+    tazuUserInfo: {
+      online: 3, address: '广东省深圳市南山区科技园', canTeachYear: '三到六个月', ecanTeachYear: '3-6 months', images: ['http://f/1.png'],
+      week: { '1': 3, '2': '2', '3': 1, '4': 'x' }, expectPrice: '300', country: '中国', ecountry: 'China', ...profile,
+    },
+  }
+}
+
+describe('district text', () => {
+  it.each([
+    { address: '广东省深圳市南山区科技园', text: '广东省深圳市南山区' },
+    { address: '新疆维吾尔自治区乌鲁木齐市天山区人民路', text: '新疆维吾尔自治区乌鲁木齐市天山区' },
+    { address: '香港特别行政区九龙城区太子道', text: '香港特别行政区九龙城区' },
+    { address: '四川省凉山彝族自治州西昌市胜利路', text: '四川省凉山彝族自治州西昌市' },
+    { address: '内蒙古自治区锡林郭勒盟正蓝旗上都镇', text: '内蒙古自治区锡林郭勒盟正蓝旗' },
+    { address: '浙江省杭州市西湖区', text: '浙江省杭州市西湖区' },
+    // A municipality: the shortest district part after the city is the repeated city.
+    { address: '上海市上海市静安区静安寺', text: '上海市上海市' },
+    { address: 'Main Street 5', text: 'Main Street 5' },
+    { address: '', text: '' },
+  ])('"$address" shows "$text"', ({ address, text }) => {
+    expect(districtText(address)).toBe(text)
+  })
+})
+
+describe('teacher preview', () => {
+  it('from the service: the profile values on top, place both with the district, Go to Edit replaces it with the editor', async () => {
+    const { page, host } = await openPreview({ language: 'zh-CN' })
+    expect(host.sent(PATHS.userInfo)[0].form).not.toHaveProperty('uid')
+    expect(page.state.fromEditor).toBe(false)
+    expect([page.placeText(), page.showsDistrict(), page.district()]).toEqual(['线上,线下', true, '广东省深圳市南山区'])
+    expect(page.byLocale('canTeachYear', 'ecanTeachYear')).toBe('三到六个月')
+    expect(page.state.weekend.slice(0, 4).map((d) => [d.am, d.pm])).toEqual([[true, true], [false, true], [true, false], [false, false]])
+    expect(page.chips('languagesTeachListName')).toEqual(['中文'])
+    await page.edit()
+    expect(host.navigations.at(-1)).toMatchObject({ op: 'redirectTo', route: TEACHER_EDITOR_ROUTE })
+  })
+
+  it('online 1 shows "online" and no location line', async () => {
+    const { page } = await openPreview({ answer: ok(own({ online: 1 })) })
+    expect([page.placeText(), page.showsDistrict()]).toEqual(['online', false])
+  })
+
+  it('a refused load leaves the screen empty with the layer\'s one message', async () => {
+    const { page, toasts } = await openPreview({ answer: refused('失败') })
+    expect([page.state.info, toasts()]).toEqual([null, ['失败']])
+  })
+
+  it.each([
+    { what: 'a list', images: ['http://f/a.png', 'http://f/b.png'] },
+    { what: 'JSON text', images: '["http://f/a.png","http://f/b.png"]' },
+  ])('from the editor: images as $what; Return to Edit goes back', async ({ images }) => {
+    const weekend = [{ id: 1, name: 'M', am: true, pm: false }]
+    const { page, host } = await openPreview({ query: { info: queryRecordText({ id: 57, name: 'Ann', images, weekend, online: 2, address: '' }) } })
+    expect(host.sent(PATHS.userInfo)).toEqual([])
+    expect(page.state.imagesList).toEqual(['http://f/a.png', 'http://f/b.png'])
+    expect(page.state.weekend[0]).toMatchObject({ am: true, pm: false })
+    expect([page.state.fromEditor, page.district()]).toEqual([true, ''])
+    await page.edit()
+    expect(host.navigations.at(-1)?.op).toBe('navigateBack')
+  })
+
+  it('an info that does not parse toasts and shows nothing', async () => {
+    const { page, toasts } = await openPreview({ query: { info: '%E0%A4%A' } })
+    expect([page.state.info, toasts()]).toEqual([null, ['Failed to get information!']])
+  })
+
+  it('switching tabs only moves the chosen tab', async () => {
+    const { page } = await openPreview()
+    page.chooseTab(2)
+    page.chooseTab(2)
+    expect(page.state.tab).toBe(2)
+  })
+})
