@@ -51,6 +51,10 @@ export const SCREENS: ScreenRow[] = [
   { route: '/subD/alipayAndPaypal/alipayAndPaypal', as: 'teacher' },
   { route: '/subE/pointsDetails/pointsDetails', as: 'teacher' },
   { route: '/subD/topServe/topServe', as: 'teacher' },
+  { route: '/subA/improveStudent/improveStudent', as: 'student' },
+  { route: '/subA/studentPreview/studentPreview', as: 'student' },
+  { route: '/subD/teaEdit/teaEdit', as: 'teacher' },
+  { route: '/subA/teacherPreview/teacherPreview', as: 'teacher' },
 ]
 
 /** Catalogue section names: a text that starts with one of these and a dot is a key shown as text. */
