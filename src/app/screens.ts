@@ -18,4 +18,8 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subD/stuDetail/stuDetail': () => import('@/discovery/stuDetail'),
   '/pages/course/course': () => import('@/lessons/course'),
   '/subA/courseReservation/courseReservation': () => import('@/lessons/courseReservation'),
+  '/subD/studentOrders/studentOrders': () => import('@/lessons/studentOrders'),
+  '/subD/studentOrderDetails/studentOrderDetails': () => import('@/lessons/studentOrderDetails'),
+  '/subD/teaMyOrder/teaMyOrder': () => import('@/lessons/teaMyOrder'),
+  '/subD/teaOrderDetail/teaOrderDetail': () => import('@/lessons/teaOrderDetail'),
 }
