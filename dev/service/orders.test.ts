@@ -46,7 +46,7 @@ describe('the order accounts', () => {
     const teacherRows = s.teacher(ORDERS, { cursor: '0', size: '100', status: '-1' }).data as Row[]
     expect(teacherRows.every((o) => o.teacherId === ORDER_ACCOUNTS.teacher.id)).toBe(true)
     // The seeded student 1 and teacher 2 keep their own orders only.
-    const student1 = handle(s.state, ORDERS, { token: SEED.student.token, cursor: '0', size: '100', status: '-1' }, T0).body.data as Row[]
+    const student1 = (handle(s.state, ORDERS, { token: SEED.student.token, cursor: '0', size: '100', status: '-1' }, T0).body as Envelope).data as Row[]
     expect(student1.map((o) => o.id).sort()).toEqual([301, 302, 303, 304, 305, 311])
   })
 
