@@ -10,8 +10,9 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { isSuccess, type HttpAnswer } from '@/request/envelope'
+import type { HttpAnswer } from '@/request/envelope'
 import { canRefundLesson, type TazuLessonOrder, type TazuSubLesson } from '../records/records'
+import { succeeded } from './orderList'
 
 /** The refund reasons: their ids and catalogue keys. */
 export const REFUND_REASON_KEYS: readonly string[] = ['stuOrder.desc1', 'stuOrder.desc2', 'stuOrder.desc3', 'stuOrder.desc4', 'stuOrder.desc5']
@@ -163,7 +164,7 @@ export class OrderActions {
         if (this.options.alive()) host.ui.hideLoading()
       }
       if (!this.options.alive()) return
-      if (!isSuccess(answer.data)) {
+      if (!succeeded(answer)) {
         request.reportFailure(answer)
         return
       }

@@ -25,6 +25,11 @@ export interface OrderFilters {
  * yet (its failed-envelope toast, the expired sign-in's dialog, the cannot-connect toast),
  * once; nothing is said once the screen is left.
  */
+/** A call did what was asked: a successful envelope, not carried by an HTTP 500 answer. */
+export function succeeded(answer: HttpAnswer | null | undefined): boolean {
+  return !!answer && answer.statusCode !== 500 && isSuccess(answer.data)
+}
+
 export function createOrderList(
   ctx: AppContext,
   ask: (cursor: Cursor, filters: OrderFilters) => Promise<HttpAnswer>,
@@ -42,8 +47,10 @@ export function createOrderList(
         }
         throw error
       }
-      if (alive() && !isSuccess(answer.data)) ctx.request.reportFailure(answer)
-      return answer
+      if (succeeded(answer)) return answer
+      if (alive()) ctx.request.reportFailure(answer)
+      // An HTTP 500 answer may carry a successful envelope; the list takes it as the failure it is.
+      return answer.statusCode === 500 ? { ...answer, data: { ...answer.data, success: false } } : answer
     },
   })
 }
@@ -64,7 +71,7 @@ export async function pullDown(ctx: AppContext, list: PagedList<TazuLessonOrder,
   } finally {
     if (alive()) ctx.host.nav.stopPullDownRefresh()
   }
-  if (alive() && answer && isSuccess(answer.data)) ctx.$tools.popWindow(ctx.i18n.t('teaMyOrder.refreshSuccess'))
+  if (alive() && succeeded(answer)) ctx.$tools.popWindow(ctx.i18n.t('teaMyOrder.refreshSuccess'))
 }
 
 /** A label's catalogue key and its value, one row of a details section. */

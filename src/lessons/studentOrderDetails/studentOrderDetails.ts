@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { Query } from '@/host/types'
-import { isSuccess, isRecord, type HttpAnswer } from '@/request/envelope'
+import { isRecord, type HttpAnswer } from '@/request/envelope'
 import {
   ORDER_STATUS,
   canCancelOrder,
@@ -17,7 +17,7 @@ import {
   type TazuSubLesson,
 } from '../records/records'
 import { OrderActions } from '../orderShared/orderActions'
-import { CHAT_ROUTE, TEACHER_DETAILS_ROUTE, bookedCount, dateText, hasReview, text, type InfoRow } from '../orderShared/orderList'
+import { CHAT_ROUTE, TEACHER_DETAILS_ROUTE, bookedCount, dateText, hasReview, succeeded, text, type InfoRow } from '../orderShared/orderList'
 
 /** How long the review's success toast stands before the order is asked for again. */
 export const REVIEW_TOAST_MS = 1500
@@ -94,7 +94,7 @@ export class StudentOrderDetailsPage implements PageObject {
       return
     }
     if (this.left || mine !== this.requestNo) return
-    if (isSuccess(answer.data) && isRecord(answer.data.data)) this.state.order = answer.data.data as unknown as TazuLessonOrder
+    if (succeeded(answer) && isRecord(answer.data.data)) this.state.order = answer.data.data as unknown as TazuLessonOrder
     else request.reportFailure(answer)
   }
 
@@ -224,7 +224,7 @@ export class StudentOrderDetailsPage implements PageObject {
       return
     }
     if (this.left) return
-    if (!isSuccess(answer.data)) {
+    if (!succeeded(answer)) {
       this.state.reviewing = false
       request.reportFailure(answer)
       return

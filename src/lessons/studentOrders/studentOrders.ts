@@ -11,7 +11,7 @@ import {
   type TazuSubLesson,
 } from '../records/records'
 import { OrderActions } from '../orderShared/orderActions'
-import { CHAT_ROUTE, ORDER_PAGE_SIZE, TEACHER_DETAILS_ROUTE, THEME_COLOUR, bookedCount, text, type OrderFilters } from '../orderShared/orderList'
+import { CHAT_ROUTE, ORDER_PAGE_SIZE, TEACHER_DETAILS_ROUTE, THEME_COLOUR, bookedCount, succeeded, text, type OrderFilters } from '../orderShared/orderList'
 import { OrderListPage, type OrderListState } from '../orderShared/orderListPage'
 
 export const STUDENT_ORDERS_ROUTE = '/subD/studentOrders/studentOrders'
@@ -179,7 +179,7 @@ export class StudentOrdersPage extends OrderListPage {
         return
       }
       if (this.left) return
-      if (!answer.data.success) {
+      if (!succeeded(answer)) {
         request.reportFailure(answer)
         return
       }

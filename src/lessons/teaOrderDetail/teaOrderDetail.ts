@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { Query } from '@/host/types'
-import { isRecord, isSuccess, type HttpAnswer } from '@/request/envelope'
+import { isRecord, type HttpAnswer } from '@/request/envelope'
 import {
   LESSON_STATUS,
   SETTLEMENT_STATUS,
@@ -17,7 +17,7 @@ import {
   type TazuSubLesson,
   type TeacherProgress,
 } from '../records/records'
-import { bookedCount, dateText, text, type InfoRow } from '../orderShared/orderList'
+import { bookedCount, dateText, succeeded, text, type InfoRow } from '../orderShared/orderList'
 
 /** What the platform keeps of an order: its amount in fen and its share of the teacher's net amount. */
 export interface PlatformFee {
@@ -73,7 +73,7 @@ export class TeaOrderDetailPage implements PageObject {
       return
     }
     if (this.left) return
-    if (isSuccess(answer.data) && isRecord(answer.data.data)) this.state.order = answer.data.data as unknown as TazuLessonOrder
+    if (succeeded(answer) && isRecord(answer.data.data)) this.state.order = answer.data.data as unknown as TazuLessonOrder
     else request.reportFailure(answer)
   }
 
