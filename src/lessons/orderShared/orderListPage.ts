@@ -46,8 +46,10 @@ export abstract class OrderListPage implements PageObject {
     await this.getListData()
   }
 
+  /** A page still on its way when the screen is left is dropped. */
   onUnload(): void {
     this.left = true
+    this.list.reset()
   }
 
   onReachBottom(): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpScript } from '@/host/memory/memory-host'
 import type { TazuLessonOrder } from '../records/records'
 import { PATHS, at, http500, lesson, openScreen, order, page, refused } from '../orderShared/testKit'
@@ -73,6 +73,17 @@ describe('teacher orders', () => {
       [TEACHER_ORDER_DETAIL_ROUTE, { id: '31' }],
       ['/subC/chatDetails/chatDetails', { uid: '7', name: 'Ann' }],
     ])
+  })
+
+  it('a page that arrives after the screen is left is dropped, and a failed one says nothing', async () => {
+    const { host, page: p, toasts } = await open([page([order({ id: 1 })]), page([order({ id: 2 })], 'c', false, 100), { ...http500, delay: 100 }])
+    const late = p.tabCli(1)
+    const failed = p.tabCli(2)
+    await host.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(100)
+    await Promise.all([late, failed])
+    expect(p.state.takeList.list).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it.each([
