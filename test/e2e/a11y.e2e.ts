@@ -38,6 +38,10 @@ export const SCREENS: ScreenRow[] = [
   { route: '/subB/addClass/addClass', as: 'teacher' },
   { route: '/subB/editMoney/editMoney', as: 'teacher' },
   { route: '/subD/studentEvaluation/studentEvaluation', as: 'teacher' },
+  { route: '/subD/studentOrders/studentOrders', as: 'student' },
+  { route: '/subD/studentOrderDetails/studentOrderDetails', as: 'student', query: { id: '301' } },
+  { route: '/subD/teaMyOrder/teaMyOrder', as: 'teacher' },
+  { route: '/subD/teaOrderDetail/teaOrderDetail', as: 'teacher', query: { id: '301' } },
 ]
 
 /** Catalogue section names: a text that starts with one of these and a dot is a key shown as text. */
