@@ -16,6 +16,7 @@ import { packageReviews, packageRoutes, packageUsers } from './packages'
 import { mineBlocks, mineRoutes, mineSeed, mineUsers, type MineState } from './mine'
 import { moneyRoutes, moneySeed, MONEY_USERS, type MoneyState } from './money'
 import { profileAccounts, profileRoutes } from './profile'
+import { ORDER_USERS } from './orders'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
   COMPLAINT_TYPES,
@@ -253,6 +254,7 @@ function seedState(origin: string, now: number, volume = false): FixtureState {
     ...mineUsers(now).map(user),
     ...MONEY_USERS.map((u) => user({ ...u })),
     ...profileAccounts(origin).map(user),
+    ...ORDER_USERS.map(user),
   ]
   for (const u of users) Object.assign(u, discovery.accounts[u.id])
   const day = 24 * 60 * 60 * 1000

@@ -28,6 +28,7 @@ import {
 } from './core'
 import { isPlanPayment, planLabel, planPayParam } from './money'
 import type { LessonPackage } from './seed-discovery'
+import { ORDER_PACKAGES, ORDER_SEED_ORDERS, orderRoutes } from './orders'
 
 /** 0 unpaid, 1 paid with lessons running, 2 completed, 3 cancelled, 4 refunded. */
 export type OrderStatus = 0 | 1 | 2 | 3 | 4
@@ -140,7 +141,7 @@ function orderCode(id: number, ctime: number): string {
 
 const subCodeFor = (sub: SubLesson) => `K${String(sub.id).padStart(6, '0')}`
 
-function lessonsOf(state: FixtureState, orderId: number): SubLesson[] {
+export function lessonsOf(state: FixtureState, orderId: number): SubLesson[] {
   return state.subLessons.filter((s) => s.oid === orderId).sort((a, b) => a.phase - b.phase)
 }
 
@@ -425,7 +426,7 @@ function getPagerListLesson({ state, fields, me, now }: Me): Reply {
 }
 
 /** After a lesson changed: an order with no pending lesson left is completed, or refunded when every lesson was. */
-function settleOrder(state: FixtureState, order: LessonOrder): void {
+export function settleOrder(state: FixtureState, order: LessonOrder): void {
   const subs = lessonsOf(state, order.id)
   if (subs.some((s) => s.status === 0)) return
   order.status = subs.every((s) => s.status === 2) ? 4 : 2
@@ -507,21 +508,26 @@ export function lessonRoutes(): Record<string, Handler> {
     '/web/tazuLessonOrder/feedbackLesson': signedIn(teacherAction(feedbackLesson, 1)),
     '/pay/tazuOrder/createWxAppOrder': signedIn(createWxAppOrder),
     '/pay/tazuOrder/createPayParam': signedIn(createPayParam),
+    ...orderRoutes(),
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Seed
 
-interface SeedLesson {
+export interface SeedLesson {
   /** days from today (local), then the clock time */
   day: number
   at: string
   status?: LessonStatus
   feedback?: string
+  /** With status 2 (default 1, succeeded). */
+  refundStatus?: number
+  /** With status 1 (default 0, unsettled). */
+  settlementStatus?: number
 }
 
-interface SeedOrder {
+export interface SeedOrder {
   id: number
   packageId: number
   student: number
@@ -532,6 +538,10 @@ interface SeedOrder {
   lessons: SeedLesson[]
   /** Lessons without codes, as the service may send them. */
   noCodes?: boolean
+  /** Fen taken off the price: the student pays less than the order amount. */
+  discount?: number
+  /** Non-zero: an order of another type, which the order lists leave out. */
+  orderType?: number
 }
 
 /**
@@ -576,8 +586,9 @@ export function lessonSeed(packages: readonly LessonPackage[], now: number): Les
     return new Date(d.getFullYear(), d.getMonth(), d.getDate() + l.day, h, m).getTime()
   }
   const state: LessonState = { orders: [], subLessons: [], payments: [], nextOrderId: 1001, nextSubLessonId: 5001, nextPaymentId: 7001 }
-  for (const seed of SEED_ORDERS) {
-    const pkg = packages.find((p) => p.id === seed.packageId)
+  const allPackages = [...packages, ...ORDER_PACKAGES]
+  for (const seed of [...SEED_ORDERS, ...ORDER_SEED_ORDERS]) {
+    const pkg = allPackages.find((p) => p.id === seed.packageId)
     if (!pkg) throw new Error(`seed order ${seed.id}: no package ${seed.packageId}`)
     const times = seed.lessons.map(instant).sort((a, b) => a - b)
     const ctime = Math.min(times[0] - seed.bookedBefore * DAY, now - MIN)
@@ -585,7 +596,7 @@ export function lessonSeed(packages: readonly LessonPackage[], now: number): Les
     const order: LessonOrder = {
       id: seed.id,
       orderCode: orderCode(seed.id, ctime),
-      orderType: 0,
+      orderType: seed.orderType ?? 0,
       status: seed.status,
       ctime,
       uid: seed.student,
@@ -595,7 +606,7 @@ export function lessonSeed(packages: readonly LessonPackage[], now: number): Les
       tazuLessonTimes: times,
       unitPrice: pkg.price,
       price: pkg.price * times.length,
-      payPrice: pkg.price * times.length,
+      payPrice: pkg.price * times.length - (seed.discount ?? 0),
       realPrice: pkg.realPrice * times.length,
       refundPrice: 0,
       payType: paid ? 1 : 0,
@@ -610,13 +621,14 @@ export function lessonSeed(packages: readonly LessonPackage[], now: number): Les
         startTime: instant(l),
         duration: pkg.duration,
         status: l.status ?? 0,
-        refundStatus: l.status === 2 ? 1 : 0,
+        refundStatus: l.status === 2 ? (l.refundStatus ?? 1) : 0,
         refundInfo: l.status === 2 ? 'Student was ill' : '',
         price: pkg.price,
         realPrice: pkg.realPrice,
-        settlementStatus: 0,
+        settlementStatus: l.status === 1 ? (l.settlementStatus ?? 0) : 0,
         settlementTime: l.status === 1 ? instant(l) + SETTLEMENT_DELAY : 0,
-        utime: ctime,
+        // A settled lesson was last changed when it was settled.
+        utime: l.status === 1 && l.settlementStatus === 1 ? Math.min(instant(l) + SETTLEMENT_DELAY, now - MIN) : ctime,
         subCode: '',
         feedback: l.feedback ?? '',
       }

@@ -40,4 +40,8 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subA/studentPreview/studentPreview': () => import('@/discovery/studentPreview'),
   '/subD/teaEdit/teaEdit': () => import('@/discovery/teaEdit'),
   '/subA/teacherPreview/teacherPreview': () => import('@/discovery/teacherPreview'),
+  '/subD/studentOrders/studentOrders': () => import('@/lessons/studentOrders'),
+  '/subD/studentOrderDetails/studentOrderDetails': () => import('@/lessons/studentOrderDetails'),
+  '/subD/teaMyOrder/teaMyOrder': () => import('@/lessons/teaMyOrder'),
+  '/subD/teaOrderDetail/teaOrderDetail': () => import('@/lessons/teaOrderDetail'),
 }

@@ -55,6 +55,10 @@ export const SCREENS: ScreenRow[] = [
   { route: '/subA/studentPreview/studentPreview', as: 'student' },
   { route: '/subD/teaEdit/teaEdit', as: 'teacher' },
   { route: '/subA/teacherPreview/teacherPreview', as: 'teacher' },
+  { route: '/subD/studentOrders/studentOrders', as: 'student' },
+  { route: '/subD/studentOrderDetails/studentOrderDetails', as: 'student', query: { id: '301' } },
+  { route: '/subD/teaMyOrder/teaMyOrder', as: 'teacher' },
+  { route: '/subD/teaOrderDetail/teaOrderDetail', as: 'teacher', query: { id: '301' } },
 ]
 
 /** Catalogue section names: a text that starts with one of these and a dot is a key shown as text. */

@@ -1,0 +1,102 @@
+/**
+ * What the student's and the teacher's order lists share: paging under the five status tabs
+ * (and the student's search text), the day buckets, the pull-down and the failure message
+ * of a page.
+ */
+
+import type { AppContext } from '@/app/context'
+import { isSuccess, type HttpAnswer } from '@/request/envelope'
+import { createPagedList, type Cursor, type PagedList } from '@/request/paged-list'
+import { bucketOrders, type BucketedOrder, type TazuLessonOrder } from '../records/records'
+
+export const ORDER_PAGE_SIZE = 10
+export const THEME_COLOUR = '#4F0E68'
+export const CHAT_ROUTE = '/subC/chatDetails/chatDetails'
+export const TEACHER_DETAILS_ROUTE = '/subA/teacherDetails/teacherDetails'
+
+/** What a page of a list is asked with: the tab's filter code and, on the student's list, the search text. */
+export interface OrderFilters {
+  status: number
+  keyword?: string
+}
+
+/**
+ * The paged list of one screen. A page that fails says what the request layer has not said
+ * yet (its failed-envelope toast, the expired sign-in's dialog, the cannot-connect toast),
+ * once; nothing is said once the screen is left.
+ */
+/** A call did what was asked: a successful envelope, not carried by an HTTP 500 answer. */
+export function succeeded(answer: HttpAnswer | null | undefined): boolean {
+  return !!answer && answer.statusCode !== 500 && isSuccess(answer.data)
+}
+
+export function createOrderList(
+  ctx: AppContext,
+  ask: (cursor: Cursor, filters: OrderFilters) => Promise<HttpAnswer>,
+  alive: () => boolean,
+): PagedList<TazuLessonOrder, OrderFilters> {
+  return createPagedList<TazuLessonOrder, OrderFilters>({
+    fetch: async (cursor, filters) => {
+      let answer: HttpAnswer
+      try {
+        answer = await ask(cursor, filters)
+      } catch (error) {
+        if (alive()) {
+          ctx.log.error('加载订单失败:', error)
+          ctx.request.reportFailure(error)
+        }
+        throw error
+      }
+      if (succeeded(answer)) return answer
+      if (alive()) ctx.request.reportFailure(answer)
+      // An HTTP 500 answer may carry a successful envelope; the list takes it as the failure it is.
+      return answer.statusCode === 500 ? { ...answer, data: { ...answer.data, success: false } } : answer
+    },
+  })
+}
+
+/** The shown orders with their day-bucket headers, from the phone's clock. */
+export function bucketedRows(ctx: AppContext, list: readonly TazuLessonOrder[]): BucketedOrder<TazuLessonOrder>[] {
+  return bucketOrders(list, ctx.host.clock.now())
+}
+
+/**
+ * A pull-down: the first page again; the indicator stops when the answer arrives, whatever
+ * it says (a rejection too); only success shows the refresh toast.
+ */
+export async function pullDown(ctx: AppContext, list: PagedList<TazuLessonOrder, OrderFilters>, filters: OrderFilters, alive: () => boolean): Promise<void> {
+  let answer: HttpAnswer | null = null
+  try {
+    answer = await list.reload(filters)
+  } finally {
+    if (alive()) ctx.host.nav.stopPullDownRefresh()
+  }
+  if (alive() && succeeded(answer)) ctx.$tools.popWindow(ctx.i18n.t('teaMyOrder.refreshSuccess'))
+}
+
+/** A label's catalogue key and its value, one row of a details section. */
+export interface InfoRow {
+  key: string
+  value: string
+}
+
+/** Text of a value that may be absent. */
+export function text(value: unknown): string {
+  return value == null ? '' : String(value)
+}
+
+/** A date through a formatter, or nothing for an absent or non-positive instant. */
+export function dateText(value: number | null | undefined, format: (t: number) => string): string {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? format(value) : ''
+}
+
+/** The number of booked lessons. */
+export function bookedCount(order: Pick<TazuLessonOrder, 'tazuLessonTimes'>): number {
+  return Array.isArray(order.tazuLessonTimes) ? order.tazuLessonTimes.length : 0
+}
+
+/** A review id that is empty or 0 means no review yet. */
+export function hasReview(order: Pick<TazuLessonOrder, 'dianpingId'>): boolean {
+  const id = order.dianpingId
+  return !(id === undefined || id === null || id === '' || Number(id) === 0)
+}

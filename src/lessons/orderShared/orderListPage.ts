@@ -1,0 +1,102 @@
+import type { PageObject, ScreenDeps } from '@/app/screen'
+import type { Query } from '@/host/types'
+import type { HttpAnswer } from '@/request/envelope'
+import type { Cursor, PagedList, PagedListState } from '@/request/paged-list'
+import {
+  ORDER_FILTERS,
+  ORDER_STATUS_COLOURS,
+  formatTimeRange,
+  orderStatusKey,
+  type BucketedOrder,
+  type TazuLessonOrder,
+  type TazuSubLesson,
+} from '../records/records'
+import { bucketedRows, createOrderList, pullDown, type OrderFilters } from './orderList'
+
+/** What both order lists keep in their state. */
+export interface OrderListState {
+  takeList: PagedListState<TazuLessonOrder>
+  /** Filter code of the chosen tab. */
+  orderStatus: number
+  alltabs: typeof ORDER_FILTERS
+}
+
+/**
+ * The part both order lists share: the first page on load, the tabs, reach-bottom, the
+ * pull-down, the day buckets and the status tag. A list does not reload when shown again.
+ */
+export abstract class OrderListPage implements PageObject {
+  readonly list: PagedList<TazuLessonOrder, OrderFilters>
+  protected left = false
+  abstract readonly state: OrderListState
+
+  constructor(
+    protected readonly deps: ScreenDeps,
+    ask: (cursor: Cursor, filters: OrderFilters) => Promise<HttpAnswer>,
+  ) {
+    this.list = createOrderList(deps.ctx, ask, () => !this.left)
+  }
+
+  /** What a first page is asked with now. */
+  protected abstract filters(): OrderFilters
+
+  // ---------------------------------------------------------------- lifecycle
+
+  async onLoad(_query?: Query): Promise<void> {
+    await this.getListData()
+  }
+
+  /** A page still on its way when the screen is left is dropped. */
+  onUnload(): void {
+    this.left = true
+    this.list.reset()
+  }
+
+  onReachBottom(): Promise<void> {
+    return this.list.loadMore()
+  }
+
+  onPullDownRefresh(): Promise<void> {
+    return pullDown(this.deps.ctx, this.list, this.filters(), () => !this.left)
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  /** The first page, replacing the list once it arrives. */
+  getListData(): Promise<unknown> {
+    return this.list.reload(this.filters())
+  }
+
+  tabCli(code: number): Promise<unknown> {
+    if (!ORDER_FILTERS.some((tab) => tab.code === code)) return Promise.resolve()
+    this.state.orderStatus = code
+    return this.getListData()
+  }
+
+  // ---------------------------------------------------------------- what the view reads
+
+  get rows(): BucketedOrder<TazuLessonOrder>[] {
+    return bucketedRows(this.deps.ctx, this.state.takeList.list)
+  }
+
+  statusKey(order: TazuLessonOrder): string {
+    return orderStatusKey(order.status)
+  }
+
+  statusColour(order: TazuLessonOrder): string {
+    return ORDER_STATUS_COLOURS[order.status] ?? '#999'
+  }
+
+  /** The list form of a lesson's time. */
+  lessonTime(lesson: TazuSubLesson): string {
+    return formatTimeRange(lesson.startTime, lesson.duration, this.deps.ctx.i18n.locale)
+  }
+
+  toback(): Promise<void> {
+    return this.deps.ctx.host.nav.navigateBack()
+  }
+
+  protected t(key: string, values?: Record<string, string | number>): string {
+    return this.deps.ctx.i18n.t(key, values)
+  }
+}

@@ -1,0 +1,19 @@
+/** Pictures of the order screens. */
+export const ORDER_PICTURES = {
+  back: '/static/lessons/booking-back.svg',
+  search: '/static/lessons/search.svg',
+  chat: '/static/lessons/chat.svg',
+  avatar: '/static/lessons/avatar.svg',
+  alipay: '/static/lessons/booking-alipay.svg',
+  clock: '/static/lessons/booking-clock.svg',
+  warning: '/static/lessons/booking-warning.svg',
+  done: '/static/lessons/booking-success.svg',
+} as const
+
+/** A status colour darkened for text on white (the tints keep the colour itself). */
+export function textColour(hex: string): string {
+  const full = hex.replace('#', '').replace(/^(.)(.)(.)$/, '$1$1$2$2$3$3')
+  if (!/^[0-9a-f]{6}$/i.test(full)) return hex
+  const dark = (at: number) => Math.round(parseInt(full.slice(at, at + 2), 16) * 0.65).toString(16).padStart(2, '0')
+  return `#${dark(0)}${dark(2)}${dark(4)}`
+}
