@@ -23,6 +23,8 @@ export interface AppContext {
   readonly push: PushService
   /** One function per service endpoint. */
   readonly api: Endpoints
+  /** Where page objects log (the console unless the context was built with another). */
+  readonly log: Pick<Console, 'log' | 'error'>
 }
 
 export interface AppContextOptions {
@@ -52,5 +54,5 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     onSignInExpired: () => push.deleteJPushAlias(),
   })
   const api = createEndpoints(request.post)
-  return { host, i18n, $tools, handleTime, request, api, push }
+  return { host, i18n, $tools, handleTime, request, api, push, log: options.log ?? console }
 }

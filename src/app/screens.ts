@@ -18,4 +18,7 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subD/stuDetail/stuDetail': () => import('@/discovery/stuDetail'),
   '/pages/course/course': () => import('@/lessons/course'),
   '/subA/courseReservation/courseReservation': () => import('@/lessons/courseReservation'),
+  '/pages/message/message': () => import('@/messaging/message'),
+  '/subC/chatDetails/chatDetails': () => import('@/messaging/chatDetails'),
+  '/subC/sysDeails/sysDeails': () => import('@/messaging/sysDeails'),
 }
