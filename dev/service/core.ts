@@ -11,6 +11,7 @@
  */
 
 import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesson } from './lessons'
+import { messagingRoutes, messagingSeed, type MessagingState } from './messaging'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
   COMPLAINT_TYPES,
@@ -160,6 +161,8 @@ export interface FixtureState {
   nextOrderId: number
   nextSubLessonId: number
   nextPaymentId: number
+  /** chat messages and system notices (messaging.ts) */
+  messaging: MessagingState
 }
 
 /** The verification code that every "sent" SMS carries. */
@@ -263,6 +266,7 @@ function seedState(origin: string, now: number): FixtureState {
     blocks: discovery.blocks,
     banners: discovery.banners,
     ...lessonSeed(discovery.lessons, now),
+    messaging: messagingSeed(origin, base),
     uploads: dict(),
     controls: { fail500Next: false, expireNext: false, delayMs: 0, delayPath: '', payMode: 1 },
     calls: [],
@@ -530,8 +534,9 @@ const updatePasswordAndLogin: Handler = ({ state, fields }) => {
 }
 
 const getAllListChat: SignedInHandler = ({ state, me }) => {
+  const blocked = (c: Conversation) => state.blocks.some((b) => b.userId === me.id && (b.friendId === c.teacherId || b.friendId === c.studentId))
   const rows = state.conversations
-    .filter((c) => c.teacherId === me.id || c.studentId === me.id)
+    .filter((c) => (c.teacherId === me.id || c.studentId === me.id) && !blocked(c))
     .map((c) => {
       const other = findUser(state, c.teacherId === me.id ? c.studentId : c.teacherId)
       const row: Record<string, unknown> = {
@@ -952,11 +957,11 @@ export const routes: Record<string, Handler> = {
 let allRoutes: Record<string, Handler> | undefined
 
 /**
- * The handler of a path, from the table above or that of lessons.ts. The two are joined on
- * first use, not at load: lessons.ts imports this module, so its table may not exist yet then.
+ * The handler of a path, from the table above or those of lessons.ts and messaging.ts. They are
+ * joined on first use, not at load: both import this module, so their tables may not exist yet then.
  */
 function routeFor(path: string): Handler | undefined {
-  allRoutes ??= { ...routes, ...lessonRoutes() }
+  allRoutes ??= { ...routes, ...lessonRoutes(), ...messagingRoutes() }
   return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 
