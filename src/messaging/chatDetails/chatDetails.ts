@@ -184,6 +184,7 @@ export class ChatDetailsPage implements PageObject {
     }
     this.historyInFlight = false
     if (this.unloaded) return
+    this.keepSendOverlay()
     const page = nestedPage(answer)
     if (!page) {
       this.reportUnreadable(answer)
@@ -225,6 +226,7 @@ export class ChatDetailsPage implements PageObject {
     api.readOneTazuChat({ id: idText(first.chatId) }).then(
       (answer) => {
         if (this.unloaded) return
+        this.keepSendOverlay()
         if (answer.statusCode === 500 || !isSuccess(answer.data)) request.reportFailure(answer)
       },
       (error: unknown) => {
@@ -242,6 +244,7 @@ export class ChatDetailsPage implements PageObject {
     try {
       const answer = await api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, size: PAGE_SIZE, cursor: this.cursor })
       if (this.unloaded) return
+      this.keepSendOverlay()
       const page = nestedPage(answer)
       if (!page) {
         this.reportUnreadable(answer)
@@ -295,6 +298,7 @@ export class ChatDetailsPage implements PageObject {
     try {
       const answer = await this.deps.ctx.api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, lastId, size: PAGE_SIZE })
       if (run !== this.run) return
+      this.keepSendOverlay()
       const page = nestedPage(answer)
       if (!page) {
         this.log.log('获取新消息失败:', answer.data?.msg)
@@ -319,6 +323,7 @@ export class ChatDetailsPage implements PageObject {
     for (let i = 0; i < MAX_GAP_PAGES; i++) {
       const answer = await this.deps.ctx.api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, size: PAGE_SIZE, cursor })
       if (run !== this.run) return
+      this.keepSendOverlay()
       const page = nestedPage(answer)
       if (!page) return
       const newer = [...page.items].reverse()
@@ -394,10 +399,15 @@ export class ChatDetailsPage implements PageObject {
 
     this.releaseOverlay(send)
     this.releaseLock(send)
-    // The request layer closes the overlay on every answer: a later send keeps its own.
-    if (this.currentSend && this.currentSend !== send && this.currentSend.ownsOverlay) {
-      host.ui.showLoading({ title: SENDING_TEXT, mask: true })
-    }
+    this.keepSendOverlay()
+  }
+
+  /**
+   * The request layer closes the loading overlay on every answer; a send still on its way
+   * keeps its "发送中..." overlay through the answers of this screen's other calls.
+   */
+  private keepSendOverlay(): void {
+    if (this.currentSend?.ownsOverlay) this.deps.ctx.host.ui.showLoading({ title: SENDING_TEXT, mask: true })
   }
 
   private releaseOverlay(send: SendRun): void {
