@@ -108,33 +108,15 @@ export function messagingSeed(origin: string, base: number): MessagingState {
   records.push({ id: ++id, chatId: CHAT.helpDesk, serviceUid: SEED.helpDesk.id, content: '您好，有什么可以帮您？', image: '', ctime: base - DAY })
   records.push({ id: ++id, chatId: CHAT.chen, serviceUid: student, content: '陈老师您好，我想约一节数学课。', image: '', ctime: base - 2 * DAY - 30 * MIN })
   records.push({ id: ++id, chatId: CHAT.chen, serviceUid: SEED.teacher2.id, content: '明天下午三点可以吗？', image: '', ctime: base - 2 * DAY })
+  const notice = (id: number, ctime: number, title: string, info: string, extStr?: SystemNotice['extStr']): SystemNotice =>
+    ({ id, uid: student, type: 0, ctime, title, info, ...(extStr ? { extStr } : {}) })
   const notices: SystemNotice[] = [
-    {
-      id: 3,
-      uid: student,
-      type: 0,
-      ctime: base - 60 * MIN,
-      title: '课程提醒',
-      info: '您预约的课程将于下周一上午10:00开始。',
-      extStr: { etitle: 'Lesson reminder', einfo: 'Your booked lesson starts next Monday at 10:00.' },
-    },
-    {
-      id: 2,
-      uid: student,
-      type: 0,
-      ctime: base - 3 * DAY,
-      title: '资料审核通过',
-      info: '您的学习需求已审核通过。',
-      extStr: { etitle: '', einfo: 'Your learning needs have been approved.' },
-    },
-    {
-      id: 1,
-      uid: student,
-      type: 0,
-      ctime: new Date(2025, 10, 3, 9, 0).getTime(),
-      title: '欢迎使用Corvala',
-      info: '欢迎加入Corvala！在这里找到适合您的老师。',
-    },
+    notice(3, base - 60 * MIN, '课程提醒', '您预约的课程将于下周一上午10:00开始。', {
+      etitle: 'Lesson reminder',
+      einfo: 'Your booked lesson starts next Monday at 10:00.',
+    }),
+    notice(2, base - 3 * DAY, '资料审核通过', '您的学习需求已审核通过。', { etitle: '', einfo: 'Your learning needs have been approved.' }),
+    notice(1, new Date(2025, 10, 3, 9, 0).getTime(), '欢迎使用Corvala', '欢迎加入Corvala！在这里找到适合您的老师。'),
   ]
   return { records, notices, nextRecordId: id + 1, nextConversationId: 200 }
 }

@@ -74,22 +74,21 @@ function filled(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
 }
 
-/** A notice's text: Chinese under zh-CN, else the English one, falling back to the Chinese. */
-export function noticeInfo(notice: SystemMsg | undefined, locale: Locale): string {
-  if (!notice) return ''
-  const chinese = filled(notice.info) ? notice.info : ''
-  if (locale === 'zh-CN') return chinese
-  const english = notice.extStr?.einfo
-  return filled(english) ? english : chinese
+/** Chinese under zh-CN; under any other locale the English text, or the Chinese when it is empty. */
+function noticeText(chinese: unknown, english: unknown, locale: Locale): string {
+  const zh = filled(chinese) ? chinese : ''
+  if (locale === 'zh-CN') return zh
+  return filled(english) ? english : zh
 }
 
-/** A notice's title, by the same rule. */
+/** A notice's text in the locale's language. */
+export function noticeInfo(notice: SystemMsg | undefined, locale: Locale): string {
+  return notice ? noticeText(notice.info, notice.extStr?.einfo, locale) : ''
+}
+
+/** A notice's title in the locale's language. */
 export function noticeTitle(notice: SystemMsg | undefined, locale: Locale): string {
-  if (!notice) return ''
-  const chinese = filled(notice.title) ? notice.title : ''
-  if (locale === 'zh-CN') return chinese
-  const english = notice.extStr?.etitle
-  return filled(english) ? english : chinese
+  return notice ? noticeText(notice.title, notice.extStr?.etitle, locale) : ''
 }
 
 const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i

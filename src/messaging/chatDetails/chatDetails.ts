@@ -184,18 +184,9 @@ export class ChatDetailsPage implements PageObject {
     }
     this.historyInFlight = false
     if (this.unloaded) return
-    this.keepSendOverlay()
-    const page = nestedPage(answer)
-    if (!page) {
-      this.reportUnreadable(answer)
-      return
-    }
-    const older = [...page.items].reverse()
+    const older = this.takeOlderPage(answer)
+    if (!older) return
     this.advanceLastId(older)
-    this.cursor = page.nextCursor
-    this.state.hasNext = page.hasnext
-    // Whatever arrived while the page was on its way stays.
-    this.processMessages([...older, ...this.state.chatMessages])
     this.readAllMessages()
     if (!this.isPageVisible) return
     this.startPolling()
@@ -203,6 +194,25 @@ export class ChatDetailsPage implements PageObject {
       if (!this.isPageVisible) return
       this.timers.after(FIRST_SCROLL_MS, () => this.scrollToBottom())
     })
+  }
+
+  /**
+   * A history page: it goes above the messages on screen, and every message already shown
+   * stays (also those that arrived while the page was on its way). Gives the page oldest
+   * first, or null (with its one message) when the answer holds none.
+   */
+  private takeOlderPage(answer: HttpAnswer): TazuChatRecord[] | null {
+    this.keepSendOverlay()
+    const page = nestedPage(answer)
+    if (!page) {
+      this.reportUnreadable(answer)
+      return null
+    }
+    const older = [...page.items].reverse()
+    this.cursor = page.nextCursor
+    this.state.hasNext = page.hasnext
+    this.processMessages([...older, ...this.state.chatMessages])
+    return older
   }
 
   /** Rebuilds the list from messages in screen order, each id once, and its pictures. */
@@ -243,17 +253,7 @@ export class ChatDetailsPage implements PageObject {
     const { api, request } = this.deps.ctx
     try {
       const answer = await api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, size: PAGE_SIZE, cursor: this.cursor })
-      if (this.unloaded) return
-      this.keepSendOverlay()
-      const page = nestedPage(answer)
-      if (!page) {
-        this.reportUnreadable(answer)
-        return
-      }
-      const older = [...page.items].reverse()
-      this.cursor = page.nextCursor
-      this.state.hasNext = page.hasnext
-      this.processMessages([...older, ...this.state.chatMessages])
+      if (this.unloaded || !this.takeOlderPage(answer)) return
       this.deps.ctx.host.nav.nextTick(() => {
         if (this.isPageVisible && this.state.chatMessages.length > 0) this.scrollTo('msg0')
       })
