@@ -209,6 +209,28 @@ describe('chat: polling', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('keeps a failed poll silent and goes on polling from the same lastId', async () => {
+    const service = chatService(3)
+    const { host, polls, toasts, ids } = await openChat({ service })
+    host.onPost(PATHS.history, { fail: new TransportError('timeout', 'request:fail timeout') }, { status: 500, body: '' }, service.script)
+    service.add(EMMA, 'm4')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(polls().map((r) => r.form.lastId)).toEqual([3, 3, 3])
+    expect(toasts()).toEqual([])
+    expect(ids()).toEqual([1, 2, 3, 4])
+  })
+
+  it('starts no poll when the first page arrives after the screen was hidden', async () => {
+    const service = chatService(3)
+    service.delays.push(1000)
+    const { page, polls, ids } = await openChat({ service })
+    page.onHide()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ids()).toEqual([1, 2, 3])
+    expect(polls()).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('sends one poll at a time, moves lastId only forward and shows each message once, in order', async () => {
     const service = chatService(3)
     const { page, ids, polls } = await openChat({ service })
