@@ -115,6 +115,18 @@ export function idNumber(id: unknown): number {
   return /^\d{1,15}$/.test(text) ? Number(text) : NaN
 }
 
+/** The items in their order, each id once (the first occurrence); items without an id stay. */
+export function uniqueById<T extends { id?: unknown }>(items: readonly T[]): T[] {
+  const seen = new Set<string>()
+  return items.filter((item) => {
+    const key = idText(item.id)
+    if (key === '') return true
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
+
 /**
  * Joins message lists into one, oldest first, each id once (its first occurrence wins).
  * When every id is a number the result is ordered by id, so answers that arrive in any

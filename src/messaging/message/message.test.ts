@@ -162,6 +162,11 @@ describe('message tab: what it shows', () => {
     expect(page.timeText(page.firstNotice?.ctime)).toBe('12-20')
   })
 
+  it('shows a row the service sent twice once', async () => {
+    const { page } = await openTab({ chats: [ok([ROWS[0], ROWS[1], { ...ROWS[0], content: 'again' }])] })
+    expect(page.state.peopleData.map((r) => r.id)).toEqual([101, 102])
+  })
+
   it('shows each part that answered when another part is refused', async () => {
     const { page, toasts } = await openTab({ count: [refused('次数失败')] })
     expect(page.state.peopleData).toHaveLength(3)

@@ -10,6 +10,7 @@ import {
   idText,
   noticeInfo,
   sameId,
+  uniqueById,
   viewerId,
   type SystemMsg,
   type TazuChat,
@@ -182,7 +183,7 @@ export class MessagePage implements PageObject {
       this.part(api.getSystemMsgNumber({ type: 0 }), readSystemCount),
     ])
     if (run !== this.run) return
-    this.state.peopleData = rows ?? []
+    this.state.peopleData = uniqueById(rows ?? [])
     this.state.xtData = notices ?? []
     this.state.xtNumber = system
     this.state.showNoData = this.state.peopleData.length === 0 && this.state.xtData.length === 0

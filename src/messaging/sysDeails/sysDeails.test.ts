@@ -33,7 +33,7 @@ describe('system notices', () => {
     const first = Array.from({ length: 50 }, (_, i) => notice(100 - i))
     const { page, asked, reads, ids } = await openNotices([
       pageOf(first, 50, true),
-      pageOf([notice(50), notice(51), notice(49)], 53, false),
+      pageOf([notice(50), notice(51), notice(49), notice(49)], 54, false),
     ])
     expect(asked()).toEqual([expect.objectContaining({ type: 0, size: 50, cursor: 0 })])
     expect(reads().map((r) => r.form.type)).toEqual([0])

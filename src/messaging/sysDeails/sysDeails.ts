@@ -1,7 +1,7 @@
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isSuccess, readNumber, type HttpAnswer } from '@/request/envelope'
-import { createPagedList, type Cursor, type PagedList, type PagedListState } from '@/request/paged-list'
-import { noticeInfo, noticeTitle, type SystemMsg } from '../records'
+import { createPagedList, readTopLevelPage, type Cursor, type PagedList, type PagedListState } from '@/request/paged-list'
+import { noticeInfo, noticeTitle, uniqueById, type SystemMsg } from '../records'
 
 export const PAGE_SIZE = 50
 export const NOTICE_TYPE = 0
@@ -25,6 +25,10 @@ export class SysDeailsPage implements PageObject {
     this.list = createPagedList<SystemMsg>({
       firstCursor: 0,
       fetch: (cursor) => this.fetchPage(cursor),
+      read: (answer) => {
+        const page = readTopLevelPage<SystemMsg>(answer)
+        return { ...page, items: uniqueById(page.items.filter((item) => item && typeof item === 'object')) }
+      },
     })
     this.state = this.list.state
   }
