@@ -10,7 +10,12 @@
  *    performance only) in Debian's Chromium on two screens: sign-in (a fresh start) and the
  *    home tab (the student signed in: the token and user record are put in localStorage
  *    through the DevTools protocol before the run).
- * 3. Prints the figures and writes them into docs/performance.md, between the markers of its
+ * 3. Builds the bare Vue + Vant sign-in reference beside the app (../shared/perf-baseline,
+ *    into dist-baseline), serves it the same way and measures it in the same run, so that the
+ *    first screen's figures are ratios to it rather than numbers of a given machine. Lighthouse
+ *    runs at default throttling and again with the CPU slowed 8× (for the home tab's blocking
+ *    time); accessibility is scored on sign-in and the home tab.
+ * 4. Prints the figures and writes them into docs/performance.md, between the markers of its
  *    "Figures" section (the rest of the page is left as it is), then stops everything it
  *    started. It reports; it never fails because a goal is missed.
  *
@@ -42,8 +47,18 @@ const SIGN_IN_ROUTE = '/pages/login/login'
 const HOME_ROUTE = '/pages/index/index'
 const SEED_STUDENT = { phone: '13800000001', password: '123456' }
 
-const GOAL_FIRST_SCREEN_JS = 90 * 1024
-const GOAL_SCORE = 95
+const BASELINE_CONFIG = resolve(ROOT, '../shared/perf-baseline/vite.config.mjs')
+const BASELINE_DIR = 'dist-baseline'
+
+/** The goals, as ratios to the bare reference where there is one. */
+const GOALS = {
+  firstScreenJsRatio: 1.5,
+  signInFcpRatio: 1.1,
+  cls: 0,
+  homeScore: 98,
+  homeTbtSlowCpuMs: 100,
+  accessibility: 98,
+}
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1)
 const FIXTURE_PORT = Number(process.env.BENCH_FIXTURE_PORT ?? 8793)
@@ -83,6 +98,11 @@ function table(head: string[], rows: string[][], rightFrom = 1): string {
 function markdownTable(head: string[], rows: string[][], rightFrom = 1): string {
   const align = head.map((_, i) => (i >= rightFrom ? '---:' : '---'))
   return [head, align, ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n')
+}
+
+function medianValue(values: number[]): number {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b)
+  return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : NaN
 }
 
 function median<T>(items: T[], key: (item: T) => number): T {
@@ -253,6 +273,33 @@ async function buildAndMeasure(fixtureUrl: string): Promise<Sizes> {
   return { routes, firstScreen, entry, entryFile: manifest[entryKey].file, chunkOf, largest }
 }
 
+/** Builds the bare sign-in reference into dist-baseline; false (with a word) when it cannot. */
+function buildBaseline(): boolean {
+  if (!existsSync(BASELINE_CONFIG)) {
+    console.warn(`bench: no reference at ${relative(ROOT, BASELINE_CONFIG)}; its column stays empty`)
+    return false
+  }
+  const built = spawnSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--config', BASELINE_CONFIG], { cwd: ROOT, stdio: 'inherit' })
+  if (built.status !== 0) console.warn('bench: the reference did not build; its column stays empty')
+  return built.status === 0
+}
+
+/** What the reference's page downloads at start: the scripts and stylesheets its HTML names. */
+function baselineDownload(): Download & { entryFile: string } {
+  const dir = join(ROOT, BASELINE_DIR)
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const files = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  let js = 0
+  let css = 0
+  for (const file of new Set(files)) {
+    const size = gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
+    if (file.endsWith('.css')) css += size
+    else js += size
+  }
+  const entryFile = files.find((file) => file.endsWith('.js')) ?? 'index.html'
+  return { js, css, files, entryFile }
+}
+
 // ---------------------------------------------------------------------------------------------
 // 2. Lighthouse
 
@@ -325,6 +372,9 @@ async function prepareStore(debugPort: number, fileUrl: string, values: Record<s
 
 interface LighthouseRun {
   score: number
+  accessibility: number
+  /** Accessibility audits that failed. */
+  failedAccessibility: string[]
   metrics: Record<string, string>
   numbers: Record<string, number>
   opportunities: { title: string; savingsMs: number; savingsBytes: number }[]
@@ -343,11 +393,14 @@ const METRICS: [id: string, label: string][] = [
   ['speed-index', 'SI'],
 ]
 
-async function runLighthouse(url: string, port: number, keepStorage: boolean): Promise<LighthouseRun> {
+async function runLighthouse(url: string, port: number, keepStorage: boolean, cpuSlowdown?: number): Promise<LighthouseRun> {
+  const settings: Record<string, unknown> = { onlyCategories: ['performance', 'accessibility'], formFactor: 'mobile' }
+  // Lighthouse's mobile default is a 4× slower CPU; the slow run replaces only that multiplier.
+  if (cpuSlowdown) settings.throttling = { rttMs: 150, throughputKbps: 1638.4, requestLatencyMs: 562.5, downloadThroughputKbps: 1474.56, uploadThroughputKbps: 675, cpuSlowdownMultiplier: cpuSlowdown }
   const result = await lighthouse(
     url,
     { port, output: 'json', logLevel: 'error', disableStorageReset: keepStorage },
-    { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], formFactor: 'mobile' } },
+    { extends: 'lighthouse:default', settings },
   )
   if (!result) throw new Error('Lighthouse returned no result')
   const { lhr } = result
@@ -368,6 +421,10 @@ async function runLighthouse(url: string, port: number, keepStorage: boolean): P
     .map(({ title, savingsMs, savingsBytes }) => ({ title, savingsMs, savingsBytes }))
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    failedAccessibility: Object.values(lhr.audits)
+      .filter((audit) => audit.score === 0 && (lhr.categories.accessibility?.auditRefs ?? []).some((ref) => ref.id === audit.id && ref.weight > 0))
+      .map((audit) => audit.id),
     metrics,
     numbers,
     opportunities,
@@ -433,8 +490,16 @@ free loopback port. The script reports and always exits 0 when it ran, goals met
 
 ## Goals
 
-- First screen: JavaScript under **90 KB** gzipped.
-- Lighthouse performance **95 or more** on both screens at default throttling.
+Measured in one run beside the bare Vue + Vant sign-in reference of
+\`../shared/perf-baseline/\` (built into \`dist-baseline\` and served the same way):
+
+- First screen JavaScript at most **1.5×** the reference's entry, gzipped.
+- Sign-in first contentful paint at most **1.1×** the reference's.
+- Cumulative layout shift **0.00** on sign-in and the home tab.
+- Home tab performance **98 or more** in every run; total blocking time **100 ms** or less
+  with the CPU slowed 8×.
+- Lighthouse accessibility **98 or more** on sign-in and the home tab.
+- Each route's CSS holds only what the screen draws.
 
 ## Figures
 
@@ -457,12 +522,15 @@ function writeDoc(figures: string): void {
 async function main(): Promise<void> {
   let fixture: FixtureServer | undefined
   let server: PreviewServer | undefined
+  let baselineServer: PreviewServer | undefined
   let chrome: chromeLauncher.LaunchedChrome | undefined
   const stopAll = async () => {
     if (chrome) await Promise.resolve(chrome.kill()).catch(() => undefined)
     chrome = undefined
     if (server) await server.close().catch(() => undefined)
     server = undefined
+    if (baselineServer) await baselineServer.close().catch(() => undefined)
+    baselineServer = undefined
     if (fixture) await fixture.close().catch(() => undefined)
     fixture = undefined
   }
@@ -482,9 +550,11 @@ async function main(): Promise<void> {
     ]
     const sizeHead = ['route', 'JS (gzip)', 'CSS (gzip)', 'total']
     console.log(`\n${table(sizeHead, sizeRows)}\n`)
-    const jsGoalMet = sizes.firstScreen.js < GOAL_FIRST_SCREEN_JS
 
-    // Lighthouse against the preview of the same build.
+    const hasBaseline = buildBaseline()
+    const baseline = hasBaseline ? baselineDownload() : undefined
+
+    // Lighthouse against the preview of the same build, and of the reference beside it.
     const previewPort = await freePort(PREVIEW_PORT)
     server = await preview({
       root: ROOT,
@@ -494,6 +564,17 @@ async function main(): Promise<void> {
     })
     const appUrl = `http://127.0.0.1:${previewPort}/`
     const plainFile = `${appUrl}${sizes.entryFile}`
+    let baselineUrl: string | undefined
+    if (baseline) {
+      const port = await freePort(previewPort + 1)
+      baselineServer = await preview({
+        root: ROOT,
+        logLevel: 'warn',
+        build: { outDir: BASELINE_DIR },
+        preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+      })
+      baselineUrl = `http://127.0.0.1:${port}/`
+    }
 
     const isRoot = process.getuid?.() === 0
     chrome = await chromeLauncher.launch({
@@ -503,23 +584,28 @@ async function main(): Promise<void> {
     })
     const debugPort = chrome.port
     const user = await signIn(fixture.url)
-    console.log(`bench: app at ${appUrl}; Lighthouse (${RUNS} run${RUNS > 1 ? 's' : ''} per screen) ...`)
+    console.log(`bench: app at ${appUrl}${baselineUrl ? `, reference at ${baselineUrl}` : ''}; Lighthouse (${RUNS} run${RUNS > 1 ? 's' : ''} per screen) ...`)
 
+    const signedIn = { appToken: user.token, identity: user.identity, userInfo: user } as Record<string, unknown>
     const screens = [
-      { name: 'sign-in', route: SIGN_IN_ROUTE, values: {} as Record<string, unknown>, keepStorage: false },
-      { name: 'home tab', route: HOME_ROUTE, values: { appToken: user.token, identity: user.identity, userInfo: user } as Record<string, unknown>, keepStorage: true },
+      ...(baselineUrl && baseline
+        ? [{ name: 'reference sign-in', url: baselineUrl, file: `${baselineUrl}${baseline.entryFile}`, route: '', values: {} as Record<string, unknown>, keepStorage: false, cpu: undefined as number | undefined }]
+        : []),
+      { name: 'sign-in', url: appUrl, file: plainFile, route: SIGN_IN_ROUTE, values: {} as Record<string, unknown>, keepStorage: false, cpu: undefined as number | undefined },
+      { name: 'home tab', url: appUrl, file: plainFile, route: HOME_ROUTE, values: signedIn, keepStorage: true, cpu: undefined as number | undefined },
+      { name: 'home tab, CPU 8× slower', url: appUrl, file: plainFile, route: HOME_ROUTE, values: signedIn, keepStorage: true, cpu: 8 as number | undefined },
     ]
     const lhrDir = process.env.BENCH_LHR_DIR ? resolve(process.env.BENCH_LHR_DIR) : undefined
     if (lhrDir) mkdirSync(lhrDir, { recursive: true })
-    const results: { name: string; run: LighthouseRun; scores: number[] }[] = []
+    const results: { name: string; run: LighthouseRun; runs: LighthouseRun[]; scores: number[] }[] = []
     for (const screen of screens) {
       const runs: LighthouseRun[] = []
       for (let i = 0; i < RUNS; i++) {
-        await prepareStore(debugPort, plainFile, screen.values)
-        const run = await runLighthouse(appUrl, debugPort, screen.keepStorage)
-        console.log(`  ${screen.name} #${i + 1}: ${run.score}  (${METRICS.map(([, label]) => `${label} ${run.metrics[label]}`).join(', ')})`)
+        await prepareStore(debugPort, screen.file, screen.values)
+        const run = await runLighthouse(screen.url, debugPort, screen.keepStorage, screen.cpu)
+        console.log(`  ${screen.name} #${i + 1}: ${run.score}, a11y ${run.accessibility}  (${METRICS.map(([, label]) => `${label} ${run.metrics[label]}`).join(', ')})`)
         // The address bar keeps the entry address, so the screen is told by the chunk it loaded.
-        const chunk = sizes.chunkOf.get(screen.route)
+        const chunk = screen.route ? sizes.chunkOf.get(screen.route) : undefined
         if (chunk && !run.requested.some((url) => url.endsWith(`/${chunk}`))) {
           console.warn(`  ${screen.name} #${i + 1}: warning: ${chunk} (${screen.route}) was not loaded; the run measured another screen`)
         }
@@ -527,23 +613,52 @@ async function main(): Promise<void> {
       }
       const kept = median(runs, (r) => r.score)
       if (lhrDir) writeFileSync(join(lhrDir, `${screen.name.replace(/\W+/g, '-')}.json`), kept.report)
-      results.push({ name: screen.name, run: kept, scores: runs.map((r) => r.score) })
+      results.push({ name: screen.name, run: kept, runs, scores: runs.map((r) => r.score) })
     }
     await stopAll()
 
-    const lhHead = ['screen', 'score', ...METRICS.map(([, label]) => label), 'runs']
-    const lhRows = results.map(({ name, run, scores }) => [name, String(run.score), ...METRICS.map(([, label]) => run.metrics[label]), scores.join(' / ')])
+    const lhHead = ['screen', 'score', 'a11y', ...METRICS.map(([, label]) => label), 'runs']
+    const lhRows = results.map(({ name, run, scores }) => [name, String(run.score), String(run.accessibility), ...METRICS.map(([, label]) => run.metrics[label]), scores.join(' / ')])
     console.log(`\n${table(lhHead, lhRows)}\n`)
     for (const { name, run } of results) {
       for (const warning of run.warnings) console.log(`  ${name}: warning: ${warning}`)
+      if (run.failedAccessibility.length) console.log(`  ${name}: failed accessibility audits: ${run.failedAccessibility.join(', ')}`)
       if (run.opportunities.length) {
         console.log(`  ${name}: Lighthouse opportunities:`)
         for (const o of run.opportunities.slice(0, 5)) console.log(`    - ${o.title}: ${Math.round(o.savingsMs)} ms, ${kb(o.savingsBytes)}`)
       }
     }
-    const scoreGoalMet = results.every((r) => r.run.score >= GOAL_SCORE)
-    const verdict = (met: boolean) => (met ? 'met' : 'MISSED')
-    console.log(`\nGoals: first screen JS < 90 KB: ${verdict(jsGoalMet)} (${kb(sizes.firstScreen.js)}); performance ≥ ${GOAL_SCORE} on both screens: ${verdict(scoreGoalMet)}\n`)
+
+    // The goals: each figure of the app beside the reference's, with the ratio where one counts.
+    const of = (name: string) => results.find((r) => r.name === name)
+    const metricMedian = (name: string, label: string) => {
+      const found = of(name)
+      return found ? medianValue(found.runs.map((r) => r.numbers[label])) : NaN
+    }
+    const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '–')
+    const cls = (n: number) => (Number.isFinite(n) ? n.toFixed(3) : '–')
+    const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : NaN)
+    const times = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)}×` : '–')
+    const verdict = (met: boolean | undefined) => (met === undefined ? 'n/a' : met ? 'met' : 'MISSED')
+    const jsRatio = ratio(sizes.firstScreen.js, baseline?.js ?? NaN)
+    const fcpRatio = ratio(metricMedian('sign-in', 'FCP'), metricMedian('reference sign-in', 'FCP'))
+    const homeScores = of('home tab')?.scores ?? []
+    const slowTbt = metricMedian('home tab, CPU 8× slower', 'TBT')
+    const a11y = [of('sign-in')?.run.accessibility ?? 0, of('home tab')?.run.accessibility ?? 0]
+    const cssOf = (route: string) => sizes.routes.find((r) => r.route === route)?.css ?? NaN
+    const goalHead = ['figure', 'reference', 'app', 'ratio', 'goal', 'verdict']
+    const goalRows = [
+      ['first screen JS (gzip)', baseline ? kb(baseline.js) : '–', kb(sizes.firstScreen.js), times(jsRatio), `≤ ${GOALS.firstScreenJsRatio}×`, verdict(Number.isFinite(jsRatio) ? jsRatio <= GOALS.firstScreenJsRatio : undefined)],
+      ['sign-in FCP', ms(metricMedian('reference sign-in', 'FCP')), ms(metricMedian('sign-in', 'FCP')), times(fcpRatio), `≤ ${GOALS.signInFcpRatio}×`, verdict(Number.isFinite(fcpRatio) ? fcpRatio <= GOALS.signInFcpRatio : undefined)],
+      ['sign-in CLS', cls(metricMedian('reference sign-in', 'CLS')), cls(metricMedian('sign-in', 'CLS')), '', '0.00', verdict(metricMedian('sign-in', 'CLS') < 0.005)],
+      ['home tab CLS', '', cls(metricMedian('home tab', 'CLS')), '', '0.00', verdict(metricMedian('home tab', 'CLS') < 0.005)],
+      ['home tab performance, every run', '', homeScores.join(' / '), '', `≥ ${GOALS.homeScore}`, verdict(homeScores.length > 0 && homeScores.every((n) => n >= GOALS.homeScore))],
+      ['home tab TBT, CPU 8× slower', '', ms(slowTbt), '', `≤ ${GOALS.homeTbtSlowCpuMs} ms`, verdict(slowTbt <= GOALS.homeTbtSlowCpuMs)],
+      ['accessibility, sign-in / home', '', a11y.join(' / '), '', `≥ ${GOALS.accessibility}`, verdict(a11y.every((n) => n >= GOALS.accessibility))],
+      ['CSS, booking wizard (gzip)', '', kb(cssOf('/subA/courseReservation/courseReservation')), '', 'what it draws', ''],
+      ['CSS, course tab (gzip)', '', kb(cssOf('/pages/course/course')), '', 'what it draws', ''],
+    ]
+    console.log(`\n${table(goalHead, goalRows)}\n`)
 
     const date = new Date().toISOString().slice(0, 10)
     const chromium = spawnSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).stdout.trim()
@@ -553,21 +668,21 @@ async function main(): Promise<void> {
     const figures = [
       `Run of ${date} (${chromium}, Node ${process.version}, Lighthouse median of ${RUNS} run${RUNS > 1 ? 's' : ''}).`,
       '',
+      '### Goals, beside the bare reference',
+      '',
+      markdownTable(goalHead, goalRows),
+      '',
       '### Download per route (gzipped)',
       '',
       markdownTable(sizeHead, sizeRows),
       '',
       `Largest JavaScript files: ${sizes.largest.map((f) => `\`${f.file}\` ${kb(f.size)}`).join(', ')}.`,
       '',
-      '### Lighthouse (mobile, default throttling)',
+      '### Lighthouse (mobile; default throttling unless said)',
       '',
       markdownTable(lhHead, lhRows),
       '',
       ...(opportunityLines.length ? ['Opportunities Lighthouse names (median run):', '', ...opportunityLines, ''] : []),
-      '### Goals',
-      '',
-      `- First screen JavaScript under 90 KB gzipped: **${verdict(jsGoalMet)}** (${kb(sizes.firstScreen.js)}).`,
-      `- Performance ${GOAL_SCORE} or more on both screens: **${verdict(scoreGoalMet)}** (${results.map((r) => `${r.name} ${r.run.score}`).join(', ')}).`,
     ].join('\n')
     writeDoc(figures)
     console.log(`bench: figures written to ${relative(ROOT, DOC)}`)

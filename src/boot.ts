@@ -5,10 +5,11 @@
  */
 
 import { AppShell } from '@/app/app-shell'
-import { ENTRY_PAGE } from '@/app/config'
+import { ENTRY_PAGE, TIMEOUTS } from '@/app/config'
 import { createAppContext, type AppContext } from '@/app/context'
 import { BrowserHost, useVantLocale } from '@/host/browser/browser-host'
 import '@/host/browser/global.css'
+import { loadAllTexts } from '@/locale/messages'
 
 export interface RunningApp {
   host: BrowserHost
@@ -17,7 +18,7 @@ export interface RunningApp {
 }
 
 export function boot(selector = '#app'): RunningApp {
-  const host = new BrowserHost()
+  const host = new BrowserHost({ timeouts: TIMEOUTS })
   const ctx = createAppContext(host)
   const app = new AppShell({ ctx })
 
@@ -29,6 +30,8 @@ export function boot(selector = '#app'): RunningApp {
   app.onLaunch()
   app.onShow()
   void host.nav.reLaunch(ENTRY_PAGE)
+  // The rest of the catalogues, once the first screen is drawn: most screens need them.
+  window.setTimeout(() => void loadAllTexts(), 0)
 
   window.addEventListener('beforeunload', () => app.onUnload())
   return { host, ctx, app }

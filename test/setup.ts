@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest'
+import { loadAllTexts } from '@/locale/messages'
+
+// Screens open with every catalogue section in place, as the host makes sure of in the app.
+await loadAllTexts()
 
 // Unit tests run on a fake clock: timers only move when a test advances them, and "now"
 // starts at a fixed local instant (Monday 28 December 2026, 10:00 in Asia/Shanghai).

@@ -7,10 +7,12 @@
  * The discovery records (profiles, packages, reviews, favourites, blocks, banners) are seeded
  * from seed-discovery.ts; uploaded files are kept in the state and served with the built-in
  * pictures of pictures.ts. Lesson orders, their lessons and payments live in lessons.ts, which
- * adds its endpoints to the table.
+ * adds its endpoints to the table; a teacher's own packages are managed in packages.ts, and chat
+ * messages and system notices in messaging.ts, which do the same.
  */
 
 import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesson } from './lessons'
+import { packageReviews, packageRoutes, packageUsers } from './packages'
 import { messagingRoutes, messagingSeed, type MessagingState } from './messaging'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
@@ -28,6 +30,7 @@ import {
   type StudyItem,
   type StudyType,
 } from './seed-discovery'
+import { isGenerated, volumeSeed } from './search'
 
 /** Form fields as they arrive: every value is a text. */
 export type Fields = Record<string, string>
@@ -205,8 +208,9 @@ function user(partial: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): U
   }
 }
 
-function seedState(origin: string, now: number): FixtureState {
+function seedState(origin: string, now: number, volume = false): FixtureState {
   const discovery = discoverySeed(origin, now)
+  const more = volume ? volumeSeed(origin, now) : { users: [], favorites: [] }
   const users: UserRecord[] = [
     user({
       id: SEED.student.id,
@@ -242,6 +246,8 @@ function seedState(origin: string, now: number): FixtureState {
     }),
     user({ id: SEED.helpDesk.id, name: '客服中心', identity: 2 }),
     ...discovery.newUsers.map(user),
+    ...more.users.map(user),
+    ...packageUsers().map(user),
   ]
   for (const u of users) Object.assign(u, discovery.accounts[u.id])
   const day = 24 * 60 * 60 * 1000
@@ -261,8 +267,8 @@ function seedState(origin: string, now: number): FixtureState {
     forgotCodes: dict(),
     updateCodes: dict(),
     lessons: discovery.lessons,
-    reviews: discovery.reviews,
-    favorites: discovery.favorites,
+    reviews: [...discovery.reviews, ...packageReviews(now)],
+    favorites: [...discovery.favorites, ...more.favorites],
     blocks: discovery.blocks,
     banners: discovery.banners,
     ...lessonSeed(discovery.lessons, now),
@@ -282,12 +288,14 @@ export interface StateOptions {
   origin?: string
   /** The moment the seed's last sign-in times and record dates count back from (default now). */
   now?: number
+  /** Adds the generated users and favourites of search.ts (the server always does). */
+  volume?: boolean
 }
 
 /** A fresh state: the seed, optionally with parts replaced. */
 export function createState(seed?: Partial<FixtureState>, options: StateOptions = {}): FixtureState {
   const origin = (options.origin ?? DEFAULT_ORIGIN).replace(/\/+$/, '')
-  return { ...seedState(origin, options.now ?? Date.now()), ...seed }
+  return { ...seedState(origin, options.now ?? Date.now(), options.volume), ...seed }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -795,7 +803,8 @@ const getUserInfo: SignedInHandler = ({ fields, me }) => ok(userInfo(me, text(fi
 
 const getHomeInfo: SignedInHandler = ({ state, me }) => {
   const p = me.tazuUserInfo
-  const others = visibleOthers(state, me).slice(0, HOME_LIST_SIZE)
+  // The home tab recommends from the hand-made seed only.
+  const others = visibleOthers(state, me).filter((u) => !isGenerated(u.id)).slice(0, HOME_LIST_SIZE)
   return ok({
     userInfoStatus: p?.status ?? 0,
     online: p?.online ?? 0,
@@ -957,11 +966,12 @@ export const routes: Record<string, Handler> = {
 let allRoutes: Record<string, Handler> | undefined
 
 /**
- * The handler of a path, from the table above or those of lessons.ts and messaging.ts. They are
- * joined on first use, not at load: both import this module, so their tables may not exist yet then.
+ * The handler of a path, from the table above or those of lessons.ts, packages.ts and
+ * messaging.ts. They are joined on first use, not at load: each imports this module, so their
+ * tables may not exist yet then.
  */
 function routeFor(path: string): Handler | undefined {
-  allRoutes ??= { ...routes, ...lessonRoutes(), ...messagingRoutes() }
+  allRoutes ??= { ...routes, ...lessonRoutes(), ...packageRoutes(), ...messagingRoutes() }
   return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 

@@ -204,7 +204,7 @@ export interface FixtureServer {
 export function startFixtureServer(port: number = Number(process.env.FIXTURE_PORT ?? DEFAULT_PORT)): Promise<FixtureServer> {
   // File addresses in the seed name the port actually bound, so the state is made again once it is known.
   let origin = `http://${HOST}:${port}`
-  const fresh = () => createState(undefined, { origin })
+  const fresh = () => createState(undefined, { origin, volume: true })
   let state = fresh()
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {

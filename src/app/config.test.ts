@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   API_HOST,
@@ -49,16 +50,13 @@ describe('tab bar', () => {
       [3, '/pages/mine/mine'],
     ])
     expect(TAB_ROUTES).toEqual(TAB_BAR.tabs.map((tab) => tab.route))
-    for (const tab of TAB_BAR.tabs) expect(Object.keys(tab).sort()).toEqual(['activeIcon', 'inactiveIcon', 'index', 'route'])
+    for (const tab of TAB_BAR.tabs) expect(Object.keys(tab).sort()).toEqual(['icon', 'index', 'route'])
   })
 
-  it('pairs an inactive and an active icon for each tab', () => {
-    expect(TAB_BAR.tabs[1].inactiveIcon).toBe('/static/tabbar/inactive-course-new.png')
-    expect(TAB_BAR.tabs[1].activeIcon).toBe('/static/tabbar/active-course-new.png')
-    for (const tab of TAB_BAR.tabs) {
-      expect(tab.inactiveIcon).toMatch(/^\/static\/tabbar\/inactive-[\w-]+\.png$/)
-      expect(tab.activeIcon).toBe(tab.inactiveIcon.replace('/inactive-', '/active-'))
-    }
+  it('names for each tab an icon of its own that the app ships', () => {
+    const icons = TAB_BAR.tabs.map((tab) => tab.icon)
+    expect(new Set(icons).size).toBe(4)
+    for (const icon of icons) expect(existsSync(new URL(`../../public${icon}`, import.meta.url)), icon).toBe(true)
   })
 
   it('puts the unread badge on the message tab', () => {

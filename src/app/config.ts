@@ -38,14 +38,15 @@ export const TIMEOUTS = {
 export interface TabEntry {
   readonly index: number
   readonly route: string
-  readonly inactiveIcon: string
-  readonly activeIcon: string
+  /** A single-colour picture, drawn as a mask tinted `color` or, when selected, `selectedColor`. */
+  readonly icon: string
 }
 
 export interface TabBar {
   readonly background: string
   readonly border: string
   readonly height: number
+  readonly color: string
   readonly selectedColor: string
   readonly showText: boolean
   readonly badgeIndex: number
@@ -59,6 +60,7 @@ export const TAB_BAR = {
   border: 'white',
   /** px */
   height: 50,
+  color: '#6b6b6b',
   selectedColor: '#0062cc',
   showText: false,
   /** The message tab carries the unread badge. */
@@ -67,26 +69,22 @@ export const TAB_BAR = {
     {
       index: 0,
       route: '/pages/index/index',
-      inactiveIcon: '/static/tabbar/inactive-index.png',
-      activeIcon: '/static/tabbar/active-index.png',
+      icon: '/static/tabbar/home.svg',
     },
     {
       index: 1,
       route: '/pages/course/course',
-      inactiveIcon: '/static/tabbar/inactive-course-new.png',
-      activeIcon: '/static/tabbar/active-course-new.png',
+      icon: '/static/tabbar/courses.svg',
     },
     {
       index: 2,
       route: '/pages/message/message',
-      inactiveIcon: '/static/tabbar/inactive-message.png',
-      activeIcon: '/static/tabbar/active-message.png',
+      icon: '/static/tabbar/messages.svg',
     },
     {
       index: 3,
       route: '/pages/mine/mine',
-      inactiveIcon: '/static/tabbar/inactive-mine.png',
-      activeIcon: '/static/tabbar/active-mine.png',
+      icon: '/static/tabbar/mine.svg',
     },
   ],
 } as const satisfies TabBar

@@ -5,12 +5,12 @@
 
 import type { Host } from '@/host/types'
 import { chooseLocale, createI18n, type I18n } from '@/locale/i18n'
-import { messages } from '@/locale/messages'
+import { loadAllTexts, messages } from '@/locale/messages'
 import { createRequest, type RequestLayer } from '@/request/request'
 import { createEndpoints, type Endpoints } from '@/request/endpoints'
 import { createTools, type Tools } from '@/tools/tools'
 import { createHandleTime, type HandleTime } from '@/tools/handleTime'
-import { API_HOST, TIMEOUTS, UP_IMAGE_PATH } from './config'
+import { API_HOST, THEME_COLOR, TIMEOUTS, UP_IMAGE_PATH } from './config'
 import { PushService } from './push'
 
 export interface AppContext {
@@ -23,9 +23,25 @@ export interface AppContext {
   readonly push: PushService
   /** One function per service endpoint. */
   readonly api: Endpoints
+  /**
+   * Resolves once every text the screen of `route` shows is in the catalogues: at once for
+   * the first screens, else when every catalogue section has arrived. The host awaits it
+   * before it opens a screen.
+   */
+  textsFor(route: string): Promise<void>
   /** Where page objects log (the console unless the context was built with another). */
   readonly log: Pick<Console, 'log' | 'error'>
 }
+
+/** The screens whose texts the catalogues hold from the start. */
+const START_ROUTES: ReadonlySet<string> = new Set([
+  '/pages/launch/launch',
+  '/pages/login/login',
+  '/subE/register/register',
+  '/subE/forgotPassword/forgotPassword',
+  '/subE/mobilePhone/mobilePhone',
+  '/pages/notNetwork/notNetwork',
+])
 
 export interface AppContextOptions {
   apiHost?: string
@@ -50,9 +66,10 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   const handleTime = createHandleTime(i18n)
   const push = new PushService({ host, i18n, tools: $tools, log: options.log })
   const request = createRequest({
-    host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, log: options.log,
+    host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, confirmColor: THEME_COLOR, log: options.log,
     onSignInExpired: () => push.deleteJPushAlias(),
   })
   const api = createEndpoints(request.post)
-  return { host, i18n, $tools, handleTime, request, api, push, log: options.log ?? console }
+  const textsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadAllTexts())
+  return { host, i18n, $tools, handleTime, request, api, push, textsFor, log: options.log ?? console }
 }

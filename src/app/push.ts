@@ -3,6 +3,7 @@
  * sends the user to the system settings when notifications are off.
  */
 
+import { allTextsLoaded, loadAllTexts } from '@/locale/messages'
 import type { Host } from '@/host/types'
 import type { I18n } from '@/locale/i18n'
 import type { Tools } from '@/tools/tools'
@@ -122,6 +123,8 @@ export class PushService {
 
   /** The prompt: cancel does nothing; confirm opens the system's notification settings. */
   async noticMsgTool(): Promise<void> {
+    // Its confirm text belongs to a section that may still be on its way at sign-in.
+    if (!allTextsLoaded()) await loadAllTexts()
     const info = this.host.system.getSystemInfoSync()
     const t = (key: string) => this.i18n.t(key)
     const answer = await this.host.ui.showModal({

@@ -42,11 +42,14 @@ describe('lookup', () => {
     expect(fillPlaceholders('@user | {a}{a} {b}', { a: 1 })).toBe('@user | 11 {b}')
   })
 
-  it('follows a change of the current locale at once', () => {
+  it('follows a change of the current locale at once, also when `t` is used detached', () => {
     const i18n = createI18n('en-US', messages)
+    const { t } = i18n
     expect(i18n.t('network.warmTip')).toBe('Tips')
+    expect(t('network.warmTip')).toBe('Tips')
     i18n.locale = 'zh-CN'
     expect(i18n.t('network.warmTip')).toBe('温馨提示')
+    expect(t('network.warmTip')).toBe('温馨提示')
   })
 
   it('builds status keys at run time; a code out of range shows its key', () => {

@@ -74,12 +74,15 @@ export interface I18n {
 }
 
 export function createI18n(locale: Locale, messages: Readonly<Record<Locale, Catalogue>>): I18n {
-  return {
+  // `t` reads the locale from this record, not from `this`, so it also works detached
+  // (`const { t } = i18n`) and still follows a later change of `locale`.
+  const i18n: I18n = {
     locale,
     fallbackLocale: FALLBACK_LOCALE,
     t(key, values) {
-      const text = findText(messages[this.locale], key) ?? findText(messages[FALLBACK_LOCALE], key) ?? key
+      const text = findText(messages[i18n.locale], key) ?? findText(messages[FALLBACK_LOCALE], key) ?? key
       return fillPlaceholders(text, values)
     },
   }
+  return i18n
 }

@@ -1,5 +1,64 @@
-import type { Catalogue, Locale } from './i18n'
-import { enUS } from './en-US'
-import { zhCN } from './zh-CN'
+/**
+ * The two catalogues as the app holds them. At start they hold only what the first screens
+ * and the request layer show (sign-in, registration, password recovery, the shared sections
+ * and the single keys); every other section arrives with `loadAllTexts`, which the host
+ * awaits before it opens any other screen, so that no screen ever shows a key as its text.
+ */
 
-export const messages: Readonly<Record<Locale, Catalogue>> = { 'en-US': enUS, 'zh-CN': zhCN }
+import type { Catalogue, Locale } from './i18n'
+import { forgotPassword } from './sections/forgotPassword'
+import { loadMore } from './sections/loadMore'
+import { loginPage } from './sections/loginPage'
+import { network } from './sections/network'
+import { registerPage } from './sections/registerPage'
+import { showModal } from './sections/showModal'
+import { single } from './sections/single'
+
+/** The sections present from the start. */
+export const START_SECTIONS = ['loadMore', 'loginPage', 'registerPage', 'forgotPassword', 'network', 'showModal'] as const
+
+export const messages: Readonly<Record<Locale, Catalogue>> = {
+  'en-US': {
+    loadMore: loadMore.en,
+    loginPage: loginPage.en,
+    registerPage: registerPage.en,
+    forgotPassword: forgotPassword.en,
+    network: network.en,
+    showModal: showModal.en,
+    ...single.en,
+  },
+  'zh-CN': {
+    loadMore: loadMore.zh,
+    loginPage: loginPage.zh,
+    registerPage: registerPage.zh,
+    forgotPassword: forgotPassword.zh,
+    network: network.zh,
+    showModal: showModal.zh,
+    ...single.zh,
+  },
+}
+
+let loading: Promise<void> | undefined
+let loaded = false
+
+/** Whether every section is in the catalogues. */
+export function allTextsLoaded(): boolean {
+  return loaded
+}
+
+/** Puts `full` in place of what `catalogue` holds, keeping the record itself (and its order). */
+function fill(catalogue: Catalogue, full: Catalogue): void {
+  const record = catalogue as Record<string, unknown>
+  for (const key of Object.keys(record)) delete record[key]
+  Object.assign(record, full)
+}
+
+/** Loads every section of both catalogues into `messages`, once; later calls share the first. */
+export function loadAllTexts(): Promise<void> {
+  loading ??= Promise.all([import('./en-US'), import('./zh-CN')]).then(([en, zh]) => {
+    fill(messages['en-US'], en.enUS)
+    fill(messages['zh-CN'], zh.zhCN)
+    loaded = true
+  })
+  return loading
+}

@@ -6,7 +6,6 @@
 import type { Locale } from '@/locale/i18n'
 
 export interface MessageTexts {
-  back: string
   /** The input bar's picture button. */
   sendPicture: string
   /** The input bar's send button. */
@@ -19,14 +18,12 @@ export interface MessageTexts {
 
 const TEXTS: Readonly<Record<Locale, MessageTexts>> = {
   'en-US': {
-    back: 'Back',
     sendPicture: 'Send a picture',
     send: 'Send',
     picture: 'Picture',
     profileOf: (name) => (name ? `Profile of ${name}` : 'Profile'),
   },
   'zh-CN': {
-    back: '返回',
     sendPicture: '发送图片',
     send: '发送',
     picture: '图片',

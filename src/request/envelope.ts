@@ -50,7 +50,21 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** A number as the service sends it, a number or numeric text; NaN for anything else. */
+/** A plain decimal as text: optional sign, digits with an optional fraction, blanks around. */
+const NUMERIC_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/
+
+/**
+ * The one reader of numbers in service answers: a finite number, or a plain decimal text
+ * ("12", " 3.5 ", "-1"), as a number; NaN for anything else ("", "1e3", "0x10", "Infinity",
+ * null, a list…).
+ */
 export function readNumber(value: unknown): number {
-  return typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN
+  return typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : NaN
+}
+
+/** `readNumber`, with undefined in place of NaN. */
+export function numberOrUndefined(value: unknown): number | undefined {
+  const n = readNumber(value)
+  return Number.isNaN(n) ? undefined : n
 }

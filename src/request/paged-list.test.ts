@@ -155,6 +155,19 @@ describe('paged list', () => {
     expect(list.state.list.map((r) => String(r.id))).toEqual(['1', '2', '3'])
   })
 
+  it('a row a page holds twice is shown once, on a first page as on a further one', async () => {
+    const { calls, fetch } = controlledFetch()
+    const list = createPagedList<{ id: number; v?: string }>({ fetch })
+    const first = list.reload()
+    calls[0].resolve({ statusCode: 200, header: {}, data: { success: true, data: [{ id: 1, v: 'a' }, { id: 1, v: 'b' }, { id: 2 }], nextCursor: 'c2', hasnext: true } })
+    await first
+    expect(list.state.list).toEqual([{ id: 1, v: 'a' }, { id: 2 }])
+    const more = list.loadMore()
+    calls[1].resolve({ statusCode: 200, header: {}, data: { success: true, data: [{ id: 3 }, { id: 3 }, { id: 4 }], nextCursor: 'c3', hasnext: false } })
+    await more
+    expect(list.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4])
+  })
+
   it('a failed or rejected page keeps the list and gives the footer back', async () => {
     const { calls, fetch } = controlledFetch()
     const list = createPagedList<number>({ fetch })

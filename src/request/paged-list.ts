@@ -115,10 +115,9 @@ export function createPagedList<T, F = undefined>(options: PagedListOptions<T, F
       const page = read(answer)
       if (append) {
         // A row the list already holds (the service's pages shifted under it) is not shown twice.
-        const seen = new Set(state.list.map(rowKey).filter((key) => key !== undefined))
-        state.list = [...state.list, ...page.items.filter((item) => { const key = rowKey(item); return key === undefined || !seen.has(key) })]
+        state.list = [...state.list, ...newRows(page.items, state.list)]
       } else {
-        state.list = page.items
+        state.list = newRows(page.items, [])
         filters = asked
       }
       state.cursor = page.nextCursor
@@ -157,6 +156,18 @@ export function createPagedList<T, F = undefined>(options: PagedListOptions<T, F
     },
   }
   return list
+}
+
+/** The rows of a page that neither `shown` nor an earlier row of the page holds. */
+function newRows<T>(items: readonly T[], shown: readonly T[]): T[] {
+  const seen = new Set(shown.map(rowKey).filter((key) => key !== undefined))
+  return items.filter((item) => {
+    const key = rowKey(item)
+    if (key === undefined) return true
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
 }
 
 /** Rows with an `id` are told apart by it, compared as text; other rows are never merged. */

@@ -14,7 +14,7 @@ function setup(locale: Locale = 'zh-CN', hostOptions = {}) {
   const tools = createTools({ host, uploadUrl: `${API}/storage/handle`, timeout: 60000 })
   const log = { log: vi.fn(), error: vi.fn() }
   const onSignInExpired = vi.fn()
-  const layer = createRequest({ host, i18n, tools, apiHost: API, timeout: 60000, log, onSignInExpired })
+  const layer = createRequest({ host, i18n, tools, apiHost: API, timeout: 60000, confirmColor: '#4F0E68', log, onSignInExpired })
   return { host, i18n, layer, log, onSignInExpired }
 }
 

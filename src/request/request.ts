@@ -10,7 +10,6 @@
 import { CANNOT_CONNECT_MESSAGE, TransportError, type FormValue, type Host, type HttpMethod } from '@/host/types'
 import type { I18n } from '@/locale/i18n'
 import type { Tools } from '@/tools/tools'
-import { THEME_COLOR } from '@/app/config'
 import { isRecord, type ApiAnswer, type Fields, type HttpAnswer } from './envelope'
 
 export const NO_NETWORK_ROUTE = '/pages/notNetwork/notNetwork'
@@ -42,6 +41,8 @@ export interface RequestOptions {
   tools: Pick<Tools, 'popWindow'>
   apiHost: string
   timeout: number
+  /** Colour of the expired sign-in dialog's confirm button (the app's theme colour). */
+  confirmColor?: string
   /** Runs when a sign-in has expired, after the local sign-out (e.g. to forget the push alias). */
   onSignInExpired?(): void
   /** Console used for the request log (the real console unless a test gives one). */
@@ -153,7 +154,7 @@ export function createRequest(options: RequestOptions): RequestLayer {
           content: i18n.t('network.loginExpired'),
           showCancel: false,
           confirmText: i18n.t('showModal.confirm'),
-          confirmColor: THEME_COLOR,
+          confirmColor: options.confirmColor,
         })
         .then(
           () => undefined,

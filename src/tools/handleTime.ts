@@ -8,6 +8,8 @@
  */
 
 import type { Locale } from '@/locale/i18n'
+import { numberOrUndefined } from '@/request/envelope'
+import { two } from '@/tools/digits'
 
 /** What the table needs of the localisation instance: its current locale, read at each call. */
 export interface LocaleSource {
@@ -53,14 +55,7 @@ export interface HandleTime {
 
 // Plain decimal notation only: no hex, no exponent, no "Infinity". Blanks around the digits
 // are tolerated; the empty text and blanks alone are not numbers.
-const NUMERIC_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/
-
-/** The value as a number when it is a number or a numeric text; undefined otherwise. */
-function readNumber(v: unknown): number | undefined {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && NUMERIC_TEXT.test(v)) return Number(v)
-  return undefined
-}
+const readNumber = numberOrUndefined
 
 /**
  * An amount in fen as yuan with two decimals, computed on the whole number of fen so that no
@@ -91,10 +86,6 @@ function readTime(t: unknown): Date | undefined {
   if (ms === undefined || !Number.isFinite(ms)) return undefined
   const date = new Date(ms)
   return Number.isNaN(date.getTime()) ? undefined : date
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0')
 }
 
 interface DateFields {

@@ -5,6 +5,7 @@
  */
 
 import type { Locale } from '@/locale/i18n'
+import { numberOrUndefined } from '@/request/envelope'
 import { localLabel, studyLabel, studyLabels, type TazuStudy, type TextLookup } from '../profile/profile'
 
 // ---------------------------------------------------------------------------------------
@@ -62,14 +63,7 @@ export function detailQuery(id: number | string): { id: string } {
 // ---------------------------------------------------------------------------------------
 // Reading the delivered values
 
-const NUMERIC_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/
-
-/** A number, or a numeric text as a number; undefined for anything else. */
-function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Number(value)
-  return undefined
-}
+const readNumber = numberOrUndefined
 
 // ---------------------------------------------------------------------------------------
 // Last-online text

@@ -6,6 +6,7 @@
 
 import { reactive } from 'vue'
 import type { AudioPlayer as HostAudio, AvPort } from '@/host/types'
+import { two } from '@/tools/digits'
 
 /** What the pages hand the component: `attr.src` is the profile's `audioUrl`. */
 export interface AudioNode {
@@ -40,10 +41,6 @@ export function audioSrc(node: unknown): string {
   return typeof src === 'string' ? src : ''
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
 /** Whole seconds as mm:ss, or h:mm:ss from an hour on. */
 export function formatPlayTime(seconds: number): string {
   const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0
@@ -57,9 +54,20 @@ function finite(n: number): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
+/**
+ * Only one recording plays at a time, across every page of the stack: the one playing is
+ * kept per app context (each running app, each test), not in a module-wide slot.
+ */
+const nowPlaying = new WeakMap<object, { current: AudioPlayerModel | null }>()
+
+function playingSlot(ctx: object): { current: AudioPlayerModel | null } {
+  let slot = nowPlaying.get(ctx)
+  if (!slot) nowPlaying.set(ctx, (slot = { current: null }))
+  return slot
+}
+
 export class AudioPlayerModel {
-  /** Only one recording plays at a time, across every page of the stack. */
-  private static current: AudioPlayerModel | null = null
+  private readonly slot: { current: AudioPlayerModel | null }
 
   readonly state: AudioPlayerState
   private player: HostAudio | null = null
@@ -69,6 +77,7 @@ export class AudioPlayerModel {
     src: string,
   ) {
     this.state = reactive({ src, playing: false, position: 0, duration: 0, dragging: false, failed: false })
+    this.slot = playingSlot(ctx)
   }
 
   /** "00:12/01:05" */
@@ -100,9 +109,9 @@ export class AudioPlayerModel {
   play(): void {
     if (!this.state.src) return
     const player = this.ensurePlayer()
-    const other = AudioPlayerModel.current
+    const other = this.slot.current
     if (other && other !== this) other.pause()
-    AudioPlayerModel.current = this
+    this.slot.current = this
     this.state.failed = false
     player.play()
     this.state.playing = true
@@ -112,7 +121,7 @@ export class AudioPlayerModel {
   pause(): void {
     this.player?.pause()
     this.state.playing = false
-    if (AudioPlayerModel.current === this) AudioPlayerModel.current = null
+    if (this.slot.current === this) this.slot.current = null
   }
 
   /** The slider is being moved: show the chosen point without seeking yet. */
@@ -152,13 +161,13 @@ export class AudioPlayerModel {
       this.state.playing = false
       this.state.position = 0
       player.seek(0)
-      if (AudioPlayerModel.current === this) AudioPlayerModel.current = null
+      if (this.slot.current === this) this.slot.current = null
     })
     player.onError(() => {
       if (player !== this.player) return
       this.state.playing = false
       this.state.failed = true
-      if (AudioPlayerModel.current === this) AudioPlayerModel.current = null
+      if (this.slot.current === this) this.slot.current = null
     })
     return player
   }
@@ -172,7 +181,7 @@ export class AudioPlayerModel {
   private release(): void {
     const player = this.player
     this.player = null
-    if (AudioPlayerModel.current === this) AudioPlayerModel.current = null
+    if (this.slot.current === this) this.slot.current = null
     if (player) {
       player.stop()
       player.destroy()

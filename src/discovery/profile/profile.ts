@@ -8,7 +8,7 @@
  */
 
 import type { Locale } from '@/locale/i18n'
-import { isRecord } from '@/request/envelope'
+import { isRecord, readNumber } from '@/request/envelope'
 
 /** The text lookup of the localisation instance. */
 export type TextLookup = (key: string) => string
@@ -225,11 +225,9 @@ export function emptyWeek(): Week {
   return { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0, '6': 0, '7': 0 }
 }
 
-const NUMERIC_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/
-
 /** A day's value as a code: a number or numeric text 0 to 3; anything else counts as 0. */
 function weekCode(value: unknown): WeekCode {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : NaN
+  const n = readNumber(value)
   return n === 1 || n === 2 || n === 3 ? n : 0
 }
 

@@ -50,6 +50,8 @@ export interface BrowserHostOptions {
   storage?: KeyValueStorage | null
   fetch?: typeof fetch
   history?: HistoryLike
+  /** Time-outs (ms) of HTTP calls that name none. */
+  timeouts?: { request: number; upload: number; download: number }
 }
 
 function defaultStorage(): KeyValueStorage | null {
@@ -110,7 +112,7 @@ export class BrowserHost implements Host {
     this.permissions = this.simulation.permissions
     this.payment = this.simulation.payment
     this.wechat = this.simulation.wechat
-    this.http = new FetchHttp({ files: this.files, fetch: options.fetch })
+    this.http = new FetchHttp({ files: this.files, fetch: options.fetch, timeouts: options.timeouts })
     this.network = new BrowserNetwork(this.simulation)
     this.system = new BrowserSystem(this.simulation)
 
@@ -209,7 +211,7 @@ export class BrowserHost implements Host {
     if (!loader) return this.notBuilt(route)
     const deps = this.deps
     if (!deps) throw new Error('the browser host is not mounted yet')
-    const module = await loader()
+    const [module] = await Promise.all([loader(), deps.ctx.textsFor(route)])
     return { page: module.createPage(deps), view: markRaw(module.view) }
   }
 

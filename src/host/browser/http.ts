@@ -4,7 +4,6 @@
  * with a `TransportError` that says why.
  */
 
-import { TIMEOUTS } from '@/app/config'
 import {
   CANNOT_CONNECT_MESSAGE,
   TransportError,
@@ -72,27 +71,34 @@ function headerRecord(headers: Headers): Record<string, string> {
 export interface FetchHttpOptions {
   files: LocalFiles
   fetch?: typeof fetch
+  /** Time-outs (ms) for a call that names none; the app hands in its configured ones. */
+  timeouts?: { request: number; upload: number; download: number }
 }
+
+/** A phone's usual network time-out, for calls that name none. */
+const DEFAULT_TIMEOUT_MS = 60_000
 
 export class FetchHttp implements HttpPort {
   private readonly files: LocalFiles
   private readonly fetcher: typeof fetch
+  private readonly timeouts: { request: number; upload: number; download: number }
 
   constructor(options: FetchHttpOptions) {
     this.files = options.files
     this.fetcher = options.fetch ?? ((input, init) => fetch(input, init))
+    this.timeouts = options.timeouts ?? { request: DEFAULT_TIMEOUT_MS, upload: DEFAULT_TIMEOUT_MS, download: DEFAULT_TIMEOUT_MS }
   }
 
   request(request: HttpRequest): Promise<HttpResponse> {
     const { url, init } = fetchArguments(request)
-    return this.exchange('request', request.timeout || TIMEOUTS.request, async (signal) => {
+    return this.exchange('request', request.timeout || this.timeouts.request, async (signal) => {
       const response = await this.fetcher(url, { ...init, signal })
       return { status: response.status, headers: headerRecord(response.headers), body: await response.text() }
     })
   }
 
   upload(request: UploadRequest): Promise<HttpResponse> {
-    return this.exchange('uploadFile', request.timeout || TIMEOUTS.upload, async (signal) => {
+    return this.exchange('uploadFile', request.timeout || this.timeouts.upload, async (signal) => {
       const file = await this.localFile(request.filePath, signal)
       const body = new FormData()
       body.append(request.name, file, file.name)
@@ -104,7 +110,7 @@ export class FetchHttp implements HttpPort {
   }
 
   download(url: string, timeout: number): Promise<DownloadResult> {
-    return this.exchange('downloadFile', timeout || TIMEOUTS.download, async (signal) => {
+    return this.exchange('downloadFile', timeout || this.timeouts.download, async (signal) => {
       const response = await this.fetcher(url, { signal })
       const blob = await response.blob()
       return { status: response.status, tempFilePath: this.files.add(blob, fileNameOf(url, 'download')) }

@@ -5,6 +5,7 @@
 
 import type { Locale } from '@/locale/i18n'
 import { localMidnight } from '../records/records'
+import { two } from '@/tools/digits'
 
 const MONTHS_EN = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const
 const WEEKDAYS_EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const
@@ -31,10 +32,6 @@ export function dayParts(t: number, now: number): DayParts {
   const start = dayKey(t)
   const relative = start === localMidnight(now) ? 'today' : start === localMidnight(now, 1) ? 'tomorrow' : null
   return { month: d.getMonth(), day: d.getDate(), weekday: d.getDay(), relative }
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0')
 }
 
 /** Left side: "December 28, Monday" under en-US, "12月28日，星期一" under any other locale. */

@@ -10,6 +10,7 @@
  */
 
 import type { Locale } from '@/locale/i18n'
+import { two } from '@/tools/digits'
 
 export const MINUTE_MS = 60_000
 export const DAY_MS = 86_400_000
@@ -353,10 +354,6 @@ const WEEKDAYS: Readonly<Record<Locale, readonly string[]>> = {
   'zh-CN': ['周日', '周一', '周二', '周三', '周四', '周五', '周六'],
 }
 const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const
-
-function two(n: number): string {
-  return String(n).padStart(2, '0')
-}
 
 /** The end of a lesson: its start plus its duration in minutes. */
 export function lessonEnd(startTime: number, duration: number | null | undefined): number {

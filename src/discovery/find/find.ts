@@ -1,0 +1,235 @@
+import { reactive } from 'vue'
+import type { PageObject, ScreenDeps } from '@/app/screen'
+import { isSuccess } from '@/request/envelope'
+import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
+import { studyLabel } from '../profile/profile'
+import { STUDENT_DETAIL_ROUTE, detailQuery, type ClientTazuHomeStudent } from '../cards/cards'
+import {
+  DISTANCE_ROWS,
+  PAGE_SIZE,
+  loadStudyLists,
+  pickRow,
+  reportedPage,
+  rowLabel,
+  subjectOptions,
+  subjectsField,
+  toggleId,
+  type ChoiceOption,
+  type Chosen,
+  type PickerRow,
+  type StudyLists,
+} from '../filters/filters'
+
+export const PICTURES = { back: '/static/discovery/back.svg' } as const
+
+/** Teaching place: 0 either, 1 online, 2 in person; -1 is sent before a choice. */
+export const PLACE_ROWS: readonly PickerRow[] = [
+  { code: 0, label: { zh: '不限', en: 'Both' } },
+  { code: 1, label: { zh: '线上', en: 'online' } },
+  { code: 2, label: { zh: '线下', en: 'offline' } },
+]
+
+/** Age bands; 0 (all ages) is also what is sent before a choice. */
+export const AGE_ROWS: readonly PickerRow[] = [
+  { code: 0, label: { zh: '不限', en: 'All Ages' } },
+  { code: 1, label: { zh: '0-5岁', en: 'ages 0 to 5' } },
+  { code: 2, label: { zh: '6-10岁', en: 'ages 6 to 10' } },
+  { code: 3, label: { zh: '11-17岁', en: 'ages 11 to 17' } },
+  { code: 4, label: { zh: '大于18岁', en: 'Older than 18 years old' } },
+]
+
+export type PickerField = 'place' | 'language' | 'age' | 'distance'
+
+/** The four half-width fields, in the order shown: heading, placeholder. */
+export const PICKER_FIELDS: readonly { readonly field: PickerField; readonly headingKey: string; readonly placeholderKey: string }[] = [
+  { field: 'place', headingKey: 'find.teachingMethod', placeholderKey: 'find.selectTeachingMethod' },
+  { field: 'language', headingKey: 'find.language', placeholderKey: 'find.selectLanguage' },
+  { field: 'age', headingKey: 'find.age', placeholderKey: 'find.selectAge' },
+  { field: 'distance', headingKey: 'find.distance', placeholderKey: 'find.selectDistance' },
+]
+
+/** What one find asks the service for, besides the cursor and the page size. */
+export interface StudentFilters {
+  age: number
+  distance: number
+  language: number
+  /** JSON text of the ticked subject ids. */
+  teachId: string
+  online: number
+  id: string
+}
+
+/**
+ * The student finder: a teacher's filter form (teaching place, language, age band, distance,
+ * subjects, student number) over the found students, page by page with a load-more footer and
+ * pull-down refresh. Each trigger sends its own request; the list shows only the answers of
+ * the latest find or refresh, and its further pages ask with that find's filters.
+ */
+export class FindPage implements PageObject {
+  private readonly results: PagedList<ClientTazuHomeStudent, StudentFilters>
+  private left = false
+
+  readonly state: StudyLists & {
+    /** Each picker's choice (code and label in the locale of the moment of choice); null until chosen. */
+    chosen: Record<PickerField, Chosen | null>
+    /** Ticked subject ids. */
+    subjectIds: number[]
+    /** The typed student number. */
+    studentId: string
+    /** The found students, their paging and the footer. */
+    takeList: PagedListState<ClientTazuHomeStudent>
+  }
+
+  constructor(private readonly deps: ScreenDeps) {
+    this.results = createPagedList<ClientTazuHomeStudent, StudentFilters>({
+      fetch: (cursor, filters) => reportedPage(deps.ctx, () => deps.ctx.api.getPagerListUser({ cursor, size: PAGE_SIZE, ...filters })),
+    })
+    this.state = reactive({
+      languages: [],
+      subjects: [],
+      chosen: { place: null, language: null, age: null, distance: null },
+      subjectIds: [],
+      studentId: '',
+      takeList: this.results.state,
+    })
+  }
+
+  // ---------------------------------------------------------------- lifecycle
+
+  onLoad(): void {
+    this.getData()
+    void this.getListData({})
+  }
+
+  onUnload(): void {
+    this.left = true
+  }
+
+  onReachBottom(): void {
+    void this.results.loadMore()
+  }
+
+  /** The first page under the current choices; the indicator stops whatever the answer. */
+  async onPullDownRefresh(): Promise<void> {
+    await this.getListData({ endsRefresh: true })
+  }
+
+  // ---------------------------------------------------------------- what the view reads
+
+  get students(): ClientTazuHomeStudent[] {
+    return this.state.takeList.list
+  }
+
+  get subjectOptions(): ChoiceOption[] {
+    return subjectOptions(this.state.subjects, this.state.subjectIds, this.deps.ctx.i18n.locale)
+  }
+
+  /** A field's text: the chosen label, or its placeholder. */
+  fieldText(field: PickerField): string {
+    const chosen = this.state.chosen[field]
+    if (chosen) return chosen.label
+    return this.deps.ctx.i18n.t(PICKER_FIELDS.find((f) => f.field === field)?.placeholderKey ?? '')
+  }
+
+  /** The filters as the form shows them now. */
+  currentFilters(): StudentFilters {
+    const { chosen, subjectIds, studentId } = this.state
+    return {
+      age: chosen.age?.code ?? 0,
+      distance: chosen.distance?.code ?? 0,
+      language: chosen.language?.code ?? 0,
+      teachId: subjectsField(subjectIds),
+      online: chosen.place?.code ?? -1,
+      id: studentId,
+    }
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  /** The two lists of the form, in parallel; each is taken when its answer succeeds. */
+  getData(): void {
+    loadStudyLists(this.deps.ctx, this.state, () => !this.left)
+  }
+
+  /**
+   * The first page under the current choices, replacing the list. Ends a pull-down when told
+   * (its toast only on success), and says so when a find found nothing (`reportEmpty`).
+   */
+  async getListData(options: { endsRefresh?: boolean; reportEmpty?: boolean }): Promise<void> {
+    const { host, $tools, i18n } = this.deps.ctx
+    const answer = await this.results.reload(this.currentFilters())
+    if (this.left) return
+    if (options.endsRefresh) host.nav.stopPullDownRefresh()
+    if (!answer || !isSuccess(answer.data)) return
+    if (options.endsRefresh) $tools.popWindow(i18n.t('teaMyOrder.refreshSuccess'))
+    if (options.reportEmpty && this.results.state.list.length === 0) $tools.popWindow(i18n.t('terDesc'))
+  }
+
+  // ---------------------------------------------------------------- controls
+
+  /** The find button. */
+  toSeach(): Promise<void> {
+    return this.getListData({ reportEmpty: true })
+  }
+
+  /** A subject's tick box. */
+  checkboxChange(id: number): void {
+    this.state.subjectIds = toggleId(this.state.subjectIds, id)
+  }
+
+  typeStudentId(text: string): void {
+    this.state.studentId = text
+  }
+
+  /** A field's picker, opened at its current choice; confirm keeps the row, cancel the earlier choice. */
+  async openPicker(field: PickerField): Promise<void> {
+    const { ctx } = this.deps
+    const rows = this.rowsOf(field)
+    const index = await pickRow(ctx, rows.map((row) => row.label), rows.findIndex((row) => row.code === this.state.chosen[field]?.code))
+    if (index === null) return
+    if (field === 'place') this.classPlaceConfim(index)
+    else if (field === 'language') this.languageChange(index)
+    else if (field === 'age') this.ageChange(index)
+    else this.DistTextChange(index)
+  }
+
+  classPlaceConfim(index: number): void {
+    this.choose('place', index)
+  }
+
+  languageChange(index: number): void {
+    this.choose('language', index)
+  }
+
+  ageChange(index: number): void {
+    this.choose('age', index)
+  }
+
+  DistTextChange(index: number): void {
+    this.choose('distance', index)
+  }
+
+  /** A student card: the student's detail page. */
+  openStudent(card: ClientTazuHomeStudent): Promise<void> {
+    return this.deps.ctx.$tools.navigateTo(STUDENT_DETAIL_ROUTE, detailQuery(card.id))
+  }
+
+  goBack(): void {
+    void this.deps.ctx.host.nav.navigateBack()
+  }
+
+  // ---------------------------------------------------------------- helpers
+
+  private choose(field: PickerField, index: number): void {
+    const row = this.rowsOf(field)[index]
+    if (row) this.state.chosen[field] = row
+  }
+
+  /** A picker's rows as codes and labels in the current locale. */
+  private rowsOf(field: PickerField): Chosen[] {
+    const { i18n } = this.deps.ctx
+    if (field === 'language') return this.state.languages.map((item) => ({ code: item.id, label: studyLabel(item, i18n.locale) }))
+    const table = field === 'place' ? PLACE_ROWS : field === 'age' ? AGE_ROWS : DISTANCE_ROWS
+    return table.map((row) => ({ code: row.code, label: rowLabel(row, (key) => i18n.t(key), i18n.locale) }))
+  }
+}

@@ -1,0 +1,136 @@
+import { reactive } from 'vue'
+import type { PageObject, ScreenDeps } from '@/app/screen'
+import { isSuccess } from '@/request/envelope'
+import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
+import { STUDENT_ROLE, TEACHER_ROLE, type Role } from '../profile/profile'
+import {
+  STUDENT_DETAIL_ROUTE,
+  TEACHER_DETAIL_ROUTE,
+  detailQuery,
+  type ClientTazuHomeStudent,
+  type ClientTazuHomeTeacher,
+} from '../cards/cards'
+import { PAGE_SIZE, reportedPage } from '../filters/filters'
+
+export const FAVOURITES_ROUTE = '/subD/myCollection/myCollection'
+
+/** A user profile: the only kind of favourite. */
+export const FAVORITE_TYPE_USER = 31
+
+export const PICTURES = { back: '/static/discovery/back.svg' } as const
+
+/** One favourite, as `tea_pager` answers it. */
+export interface Favorite {
+  /** The favourite record's own id. */
+  id: number
+  /** The favoured user's id. */
+  typeId: number
+  /** The favoured user's last sign-in (ms). */
+  lastLoginTime?: number | null
+  /** The favoured teacher's card, for a student. */
+  clientTazuHomeTeacher?: ClientTazuHomeTeacher | null
+  /** The favoured student's card, for a teacher. */
+  clientTazuHomeStudent?: ClientTazuHomeStudent | null
+}
+
+export type TeacherFavorite = Favorite & { clientTazuHomeTeacher: ClientTazuHomeTeacher }
+export type StudentFavorite = Favorite & { clientTazuHomeStudent: ClientTazuHomeStudent }
+
+function readRole(value: unknown): Role | null {
+  return value === 0 || value === 1 ? value : null
+}
+
+/**
+ * The favourites list of both roles: a student's favourite teachers, a teacher's favourite
+ * students, page by page with a load-more footer and pull-down refresh. The list is loaded
+ * once; coming back to it (after removing a favourite on a detail page, say) keeps it as it
+ * was until a pull-down.
+ */
+export class MyCollectionPage implements PageObject {
+  private readonly favourites: PagedList<Favorite>
+  private left = false
+
+  readonly state: {
+    /** The stored role; any other value draws no cards. */
+    identity: Role | null
+    /** The favourites, their paging and the footer. */
+    takeList: PagedListState<Favorite>
+  }
+
+  constructor(private readonly deps: ScreenDeps) {
+    this.favourites = createPagedList<Favorite>({
+      fetch: (cursor) => reportedPage(deps.ctx, () => deps.ctx.api.tea_pager({ type: FAVORITE_TYPE_USER, cursor, size: PAGE_SIZE })),
+    })
+    this.state = reactive({ identity: null, takeList: this.favourites.state })
+  }
+
+  // ---------------------------------------------------------------- lifecycle
+
+  onLoad(): void {
+    this.readRole()
+    void this.getListData(false)
+  }
+
+  /** The role may have been read before a change; the list itself stays as it is. */
+  onShow(): void {
+    this.readRole()
+  }
+
+  onUnload(): void {
+    this.left = true
+  }
+
+  onReachBottom(): void {
+    void this.favourites.loadMore()
+  }
+
+  /** The first page again; the indicator stops whatever the answer. */
+  onPullDownRefresh(): Promise<void> {
+    return this.getListData(true)
+  }
+
+  // ---------------------------------------------------------------- what the view reads
+
+  /** A student's cards: the favourites that carry a teacher card. */
+  get teachers(): TeacherFavorite[] {
+    if (this.state.identity !== STUDENT_ROLE) return []
+    return this.state.takeList.list.filter((f): f is TeacherFavorite => !!f.clientTazuHomeTeacher)
+  }
+
+  /** A teacher's cards: the favourites that carry a student card. */
+  get students(): StudentFavorite[] {
+    if (this.state.identity !== TEACHER_ROLE) return []
+    return this.state.takeList.list.filter((f): f is StudentFavorite => !!f.clientTazuHomeStudent)
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  /** The first page, replacing the list; ends a pull-down when told, its toast only on success. */
+  async getListData(endsRefresh: boolean): Promise<void> {
+    const { host, $tools, i18n } = this.deps.ctx
+    const answer = await this.favourites.reload()
+    if (this.left || !endsRefresh) return
+    host.nav.stopPullDownRefresh()
+    if (answer && isSuccess(answer.data)) $tools.popWindow(i18n.t('myCollection.refreshSuccess'))
+  }
+
+  // ---------------------------------------------------------------- controls
+
+  /** A student's teacher card: the teacher page of the favoured user. */
+  openTeacher(favourite: TeacherFavorite): Promise<void> {
+    return this.deps.ctx.$tools.navigateTo(TEACHER_DETAIL_ROUTE, detailQuery(favourite.typeId))
+  }
+
+  /** A teacher's student card ("Contact"): the student's detail page. */
+  openStudent(favourite: StudentFavorite): Promise<void> {
+    return this.deps.ctx.$tools.navigateTo(STUDENT_DETAIL_ROUTE, detailQuery(favourite.clientTazuHomeStudent.id))
+  }
+
+  goBack(): void {
+    void this.deps.ctx.host.nav.navigateBack()
+  }
+
+  private readRole(): void {
+    this.state.identity = readRole(this.deps.ctx.$tools.getLocal('identity'))
+  }
+}

@@ -1,0 +1,20 @@
+import { expect, it } from 'vitest'
+import { MemoryHost } from '@/host/memory/memory-host'
+import { EditMoneyPage, TEXTS } from './editMoney'
+
+const ROUTE = '/subB/editMoney/editMoney'
+
+it('the price page keeps what is typed and does nothing else: no call, no toast, no navigation', async () => {
+  const host = new MemoryHost({ system: { language: 'en-US' } })
+  let page: EditMoneyPage | undefined
+  host.definePage(ROUTE, () => (page = new EditMoneyPage()))
+  await host.nav.reLaunch(ROUTE)
+  const before = host.navigations.length
+  page!.typePrice('88.5')
+  expect(page!.state).toEqual({ adjustedPrice: '88.5' })
+  expect(host.requests).toEqual([])
+  expect(host.toasts).toEqual([])
+  expect(host.navigations).toHaveLength(before)
+  // Fixed Chinese texts under both languages.
+  expect(TEXTS.title).toBe('修改订单金额')
+})

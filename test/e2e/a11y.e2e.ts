@@ -1,0 +1,182 @@
+// Every built screen in both locales, checked with axe against WCAG 2.2 A and AA (no critical
+// or serious violation passes) and for catalogue keys shown as text (a section that did not
+// arrive). Adding a screen is one row of SCREENS.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { expect, expectRoute, FIXTURE, STUDENT, TEACHER, test } from './fixture'
+
+type Role = 'student' | 'teacher' | 'none'
+
+interface ScreenRow {
+  route: string
+  /** Who is signed in when it opens. */
+  as: Role
+  query?: Record<string, string>
+  /** How it is reached: pushed (default), as a tab, or by relaunch. */
+  open?: 'push' | 'tab' | 'relaunch'
+}
+
+const TEACHER_ID = '2'
+const STUDENT_ID = '12'
+
+export const SCREENS: ScreenRow[] = [
+  { route: '/pages/login/login', as: 'none', open: 'relaunch' },
+  { route: '/subE/register/register', as: 'none' },
+  { route: '/subE/forgotPassword/forgotPassword', as: 'none' },
+  { route: '/subE/mobilePhone/mobilePhone', as: 'none' },
+  { route: '/pages/index/index', as: 'student', open: 'tab' },
+  { route: '/pages/index/index', as: 'teacher', open: 'tab' },
+  { route: '/subA/teacherDetails/teacherDetails', as: 'student', query: { id: TEACHER_ID } },
+  { route: '/subD/stuDetail/stuDetail', as: 'teacher', query: { id: STUDENT_ID } },
+  { route: '/pages/course/course', as: 'student', open: 'tab' },
+  { route: '/pages/course/course', as: 'teacher', open: 'tab' },
+  { route: '/subA/searchTeacher/searchTeacher', as: 'student' },
+  { route: '/subA/find/find', as: 'teacher' },
+  { route: '/subD/myCollection/myCollection', as: 'student' },
+  { route: '/subD/myCollection/myCollection', as: 'teacher' },
+  { route: '/subB/classSystem/classSystem', as: 'teacher' },
+  { route: '/subB/addClass/addClass', as: 'teacher' },
+  { route: '/subB/editMoney/editMoney', as: 'teacher' },
+  { route: '/subD/studentEvaluation/studentEvaluation', as: 'teacher' },
+  { route: '/pages/message/message', as: 'student', open: 'tab' },
+  { route: '/pages/message/message', as: 'teacher', open: 'tab' },
+  { route: '/subC/chatDetails/chatDetails', as: 'student', query: { uid: TEACHER_ID, name: 'Emma Clarke' } },
+  { route: '/subC/sysDeails/sysDeails', as: 'student' },
+]
+
+/** Catalogue section names: a text that starts with one of these and a dot is a key shown as text. */
+const SECTIONS = 'aboutUs addClass bangDingAccount classSystem coursePage courseReser feedback find forgotPassword improveStudent indexPage indexPin loadMore loginPage message minePage myCollection network pointsDetails registerPage searchTeacher setting showModal stuOrder studentOrder studentOrderDetails studentPreview teaEdit teaMyOrder teaOrderDetail teaStuDetail teacherOrderDetail teacherPreview topServe wallet'.split(' ')
+
+/** Catalogue keys that the shown screen displays as text (its texts not loaded), one line each. */
+async function keysShownAsText(page: Page, label: string): Promise<string[]> {
+  const text = await page.evaluate(() => {
+    const top = document.querySelector('[data-testid="host-page"][data-top="true"]')
+    const named = [...(top?.querySelectorAll('[aria-label],[placeholder],[alt],[title]') ?? [])].flatMap((el) =>
+      ['aria-label', 'placeholder', 'alt', 'title'].map((name) => el.getAttribute(name) ?? ''),
+    )
+    return [(top as HTMLElement | null)?.innerText ?? '', ...named].join('\n')
+  })
+  const pattern = new RegExp(`\\b(?:${SECTIONS.join('|')})\\.[A-Za-z0-9_.]+`, 'g')
+  return [...new Set(text.match(pattern) ?? [])].map((key) => `${label}: shows the key ${key}`)
+}
+
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+
+/** The critical and serious violations on the page as it stands, one line each. */
+export async function axeViolations(page: Page, label: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.slice(0, 5).map((n) => `${label}: ${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
+}
+
+/** A sign-in record as the sign-in screen stores it, asked from the fixture service. */
+async function signInRecord(account: { phone: string; password: string }): Promise<Record<string, unknown>> {
+  const response = await fetch(`${FIXTURE}/login/loginByTazu`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: account.phone, password: account.password }).toString(),
+  })
+  const answer = (await response.json()) as { success: boolean; data: Record<string, unknown> }
+  if (!answer.success) throw new Error(`sign-in of ${account.phone} refused`)
+  return answer.data
+}
+
+/** Opens the harness app with `role` signed in (the store as the sign-in screen leaves it). */
+async function openAs(page: Page, role: Role): Promise<void> {
+  if (role !== 'none') {
+    const user = await signInRecord(role === 'student' ? STUDENT : TEACHER)
+    await page.addInitScript((record) => {
+      if (window.sessionStorage.getItem('a11y-seeded')) return
+      window.sessionStorage.setItem('a11y-seeded', '1')
+      window.localStorage.setItem('corvala:appToken', JSON.stringify({ v: record.token }))
+      window.localStorage.setItem('corvala:identity', JSON.stringify({ v: record.identity }))
+      window.localStorage.setItem('corvala:userInfo', JSON.stringify({ v: record }))
+    }, user)
+  }
+  await page.goto('/test/e2e/harness/app.html')
+  await expectRoute(page, role === 'none' ? '/pages/login/login' : '/pages/index/index')
+}
+
+async function openRow(page: Page, row: ScreenRow): Promise<void> {
+  await page.evaluate(
+    ([route, query, how]) => {
+      const nav = (window as unknown as { corvala: { host: { nav: Record<string, (r: string, q?: Record<string, string>) => Promise<void>> } } }).corvala.host.nav
+      if (how === 'tab') return nav.switchTab(route)
+      if (how === 'relaunch') return nav.reLaunch(route, query)
+      return nav.navigateTo(route, query)
+    },
+    [row.route, row.query ?? {}, row.open ?? 'push'] as const,
+  )
+  await expectRoute(page, row.route)
+  // Let the screen's first answers arrive and its transitions end.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(400)
+}
+
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  test.describe(`accessibility under ${locale}`, () => {
+    test.use({ locale })
+    for (const role of ['none', 'student', 'teacher'] as const) {
+      const rows = SCREENS.filter((row) => row.as === role)
+      test(`every screen ${role === 'none' ? 'before sign-in' : `of the ${role}`} passes axe and shows no catalogue key`, async ({ page }) => {
+        test.setTimeout(20_000 + rows.length * 8_000)
+        await openAs(page, role)
+        const found: string[] = []
+        for (const row of rows) {
+          await openRow(page, row)
+          found.push(...(await axeViolations(page, row.route)), ...(await keysShownAsText(page, row.route)))
+        }
+        expect(found).toEqual([])
+      })
+    }
+  })
+}
+
+type Ui = Record<string, (options?: unknown) => unknown>
+
+/** Opens one of the host's overlays through its UI port, as a screen would. */
+async function openOverlay(page: Page, open: (ui: Ui, fixtureOrigin: string) => unknown): Promise<void> {
+  await page.evaluate(
+    ([source, origin]) => {
+      const ui = (window as unknown as { corvala: { host: { ui: Ui } } }).corvala.host.ui
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      void new Function('ui', 'origin', `return (${source})(ui, origin)`)(ui, origin)
+    },
+    [open.toString(), FIXTURE] as const,
+  )
+  await page.waitForTimeout(500)
+}
+
+const OVERLAYS: { name: string; open: (ui: Ui, origin: string) => unknown }[] = [
+  { name: 'toast', open: (ui) => ui.showToast({ title: '已保存', icon: 'none', duration: 10_000 }) },
+  { name: 'loading overlay', open: (ui) => ui.showLoading({ title: '加载中', mask: true }) },
+  { name: 'dialog', open: (ui) => ui.showModal({ title: '温馨提示', content: '确定要删除吗？', showCancel: true }) },
+  { name: 'editable dialog', open: (ui) => ui.showModal({ title: '备注', editable: true, placeholderText: '请输入' }) },
+  { name: 'action sheet', open: (ui) => ui.showActionSheet({ itemList: ['拉黑', '投诉'] }) },
+  { name: 'column picker', open: (ui) => ui.pickColumns({ title: '语言', columns: [['英语', '中文', '日语']] }) },
+  { name: 'year-month picker', open: (ui) => ui.pickYearMonth({ title: '月份', value: { year: 2026, month: 12 } }) },
+  { name: 'date-time picker', open: (ui) => ui.pickDateTime({ title: '时间', value: Date.UTC(2026, 11, 29, 2, 0) }) },
+  { name: 'image preview', open: (ui, origin) => ui.previewImage({ urls: [`${origin}/files/photo-2-1.svg`, `${origin}/files/photo-2-2.svg`] }) },
+]
+
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  test.describe(`overlays under ${locale}`, () => {
+    test.use({ locale })
+    test('each overlay of the host passes axe once open', async ({ page }) => {
+      test.setTimeout(60_000)
+      const found: string[] = []
+      for (const overlay of OVERLAYS) {
+        await openAs(page, 'none')
+        await openOverlay(page, overlay.open)
+        found.push(...(await axeViolations(page, overlay.name)))
+      }
+      await openAs(page, 'none')
+      await page.getByTestId('host-sim-button').click()
+      await expect(page.getByTestId('host-sim-panel')).toBeVisible()
+      await page.waitForTimeout(400)
+      found.push(...(await axeViolations(page, 'simulation panel')))
+      expect(found).toEqual([])
+    })
+  })
+}
