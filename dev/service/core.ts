@@ -7,8 +7,8 @@
  * The discovery records (profiles, packages, reviews, favourites, blocks, banners) are seeded
  * from seed-discovery.ts; uploaded files are kept in the state and served with the built-in
  * pictures of pictures.ts. Lesson orders, their lessons and payments live in lessons.ts, which
- * adds its endpoints to the table; a teacher's own packages are managed in packages.ts, which
- * does the same.
+ * adds its endpoints to the table; a teacher's own packages are managed in packages.ts, and chat
+ * messages and system notices in messaging.ts, which do the same.
  */
 
 import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesson } from './lessons'
@@ -17,6 +17,7 @@ import { mineBlocks, mineRoutes, mineSeed, mineUsers, type MineState } from './m
 import { moneyRoutes, moneySeed, MONEY_USERS, type MoneyState } from './money'
 import { profileAccounts, profileRoutes } from './profile'
 import { ORDER_USERS } from './orders'
+import { messagingRoutes, messagingSeed, type MessagingState } from './messaging'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import {
   COMPLAINT_TYPES,
@@ -169,6 +170,8 @@ export interface FixtureState extends MineState {
   nextOrderId: number
   nextSubLessonId: number
   nextPaymentId: number
+  /** chat messages and system notices (messaging.ts) */
+  messaging: MessagingState
 }
 
 /** The verification code that every "sent" SMS carries. */
@@ -281,6 +284,7 @@ function seedState(origin: string, now: number, volume = false): FixtureState {
     ...lessonSeed(discovery.lessons, now),
     ...mineSeed(),
     money: moneySeed(now),
+    messaging: messagingSeed(origin, base),
     uploads: dict(),
     controls: { fail500Next: false, expireNext: false, delayMs: 0, delayPath: '', payMode: 1 },
     calls: [],
@@ -550,8 +554,9 @@ const updatePasswordAndLogin: Handler = ({ state, fields }) => {
 }
 
 const getAllListChat: SignedInHandler = ({ state, me }) => {
+  const blocked = (c: Conversation) => state.blocks.some((b) => b.userId === me.id && (b.friendId === c.teacherId || b.friendId === c.studentId))
   const rows = state.conversations
-    .filter((c) => c.teacherId === me.id || c.studentId === me.id)
+    .filter((c) => (c.teacherId === me.id || c.studentId === me.id) && !blocked(c))
     .map((c) => {
       const other = findUser(state, c.teacherId === me.id ? c.studentId : c.teacherId)
       const row: Record<string, unknown> = {
@@ -974,11 +979,11 @@ let allRoutes: Record<string, Handler> | undefined
 
 /**
  * The handler of a path, from the table above or those of the subsystem files (lessons.ts,
- * packages.ts, mine.ts …). They are joined on first use, not at load: they import this module,
+ * packages.ts, mine.ts, money.ts, profile.ts, messaging.ts, orders.ts). They are joined on first use, not at load: they import this module,
  * so their tables may not exist yet then.
  */
 function routeFor(path: string): Handler | undefined {
-  allRoutes ??= { ...routes, ...lessonRoutes(), ...packageRoutes(), ...mineRoutes(), ...moneyRoutes(), ...profileRoutes() }
+  allRoutes ??= { ...routes, ...lessonRoutes(), ...packageRoutes(), ...mineRoutes(), ...moneyRoutes(), ...profileRoutes(), ...messagingRoutes() }
   return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 

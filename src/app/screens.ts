@@ -44,4 +44,7 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   '/subD/studentOrderDetails/studentOrderDetails': () => import('@/lessons/studentOrderDetails'),
   '/subD/teaMyOrder/teaMyOrder': () => import('@/lessons/teaMyOrder'),
   '/subD/teaOrderDetail/teaOrderDetail': () => import('@/lessons/teaOrderDetail'),
+  '/pages/message/message': () => import('@/messaging/message'),
+  '/subC/chatDetails/chatDetails': () => import('@/messaging/chatDetails'),
+  '/subC/sysDeails/sysDeails': () => import('@/messaging/sysDeails'),
 }

@@ -59,6 +59,10 @@ export const SCREENS: ScreenRow[] = [
   { route: '/subD/studentOrderDetails/studentOrderDetails', as: 'student', query: { id: '301' } },
   { route: '/subD/teaMyOrder/teaMyOrder', as: 'teacher' },
   { route: '/subD/teaOrderDetail/teaOrderDetail', as: 'teacher', query: { id: '301' } },
+  { route: '/pages/message/message', as: 'student', open: 'tab' },
+  { route: '/pages/message/message', as: 'teacher', open: 'tab' },
+  { route: '/subC/chatDetails/chatDetails', as: 'student', query: { uid: TEACHER_ID, name: 'Emma Clarke' } },
+  { route: '/subC/sysDeails/sysDeails', as: 'student' },
 ]
 
 /** Catalogue section names: a text that starts with one of these and a dot is a key shown as text. */

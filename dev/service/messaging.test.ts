@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { createState, handle, SEED, type Envelope, type Fields, type FixtureState } from './core'
+
+const T0 = Date.UTC(2026, 11, 28, 2, 0, 0)
+const STUDENT = SEED.student.token
+const TEACHER = SEED.teacher.token
+
+function call(state: FixtureState, path: string, fields: Fields = {}, now = T0): Envelope {
+  const reply = handle(state, path, fields, now)
+  expect(reply.status, `${path} status`).toBe(200)
+  return reply.body as Envelope
+}
+
+interface Page {
+  data: { id: number; content: string; image: string; serviceUid: number; chatId: number; identity: number }[]
+  nextCursor: number
+  hasnext: boolean
+}
+
+const history = (state: FixtureState, token: string, fields: Fields) =>
+  call(state, '/web/tazuChat/getOneChatPagerList', { token, size: '10', ...fields }).data as Page
+
+const rows = (state: FixtureState, token: string) =>
+  call(state, '/web/tazuChat/getAllListChat', { token }).data as { id: number; readNumber?: number; content: string; teacherId: number }[]
+
+describe('chat history and polls', () => {
+  it('pages the history newest first inside data, by conversation id or by the two users', () => {
+    const state = createState()
+    const first = history(state, STUDENT, { chatId: '101', cursor: '0' })
+    expect(first.data.map((m) => m.id)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3])
+    expect(first).toMatchObject({ nextCursor: 3, hasnext: true })
+    expect(first.data[1]).toMatchObject({ content: 'Here is the plan for our first lesson.', image: expect.stringMatching(/^http:\/\/.+\/files\/photo-2-1\.svg$/) })
+    const second = history(state, STUDENT, { chatId: '101', cursor: String(first.nextCursor) })
+    expect(second.data.map((m) => m.id)).toEqual([2, 1])
+    expect(second.hasnext).toBe(false)
+    // Without a conversation id the two users name it.
+    expect(history(state, STUDENT, { chatId: '0', uid: String(SEED.teacher.id), cursor: '0' }).data.map((m) => m.id)).toEqual(first.data.map((m) => m.id))
+  })
+
+  it('answers a poll with the newest messages after lastId, at most size of them', () => {
+    const state = createState()
+    expect(history(state, STUDENT, { chatId: '101', lastId: '10' }).data.map((m) => m.id)).toEqual([12, 11])
+    expect(history(state, STUDENT, { chatId: '101', lastId: '12' }).data).toEqual([])
+    const gap = history(state, STUDENT, { chatId: '101', lastId: '0', size: '3' })
+    expect(gap.data.map((m) => m.id)).toEqual([12, 11, 10])
+    expect(gap.hasnext).toBe(true)
+  })
+
+  it('refuses a conversation of other users and an empty page for two users who never talked', () => {
+    const state = createState()
+    expect(call(state, '/web/tazuChat/getOneChatPagerList', { token: TEACHER, chatId: '103', cursor: '0' })).toMatchObject({ success: false })
+    expect(history(state, TEACHER, { chatId: '0', uid: String(SEED.teacher2.id), cursor: '0' })).toEqual({ data: [], nextCursor: 0, hasnext: false })
+  })
+})
+
+describe('sending and reading', () => {
+  it('stores a message, moves the conversation and counts it unread for the other party', () => {
+    const state = createState()
+    const sent = call(state, '/web/tazuChat/addTazuChatRecord', { token: TEACHER, uid: String(SEED.student.id), content: 'Bring a notebook', image: '' }, T0 + 1000)
+    expect(sent.data).toMatchObject({ chatId: 101, serviceUid: SEED.teacher.id, content: 'Bring a notebook', ctime: T0 + 1000, identity: 1 })
+    expect(rows(state, STUDENT)[0]).toMatchObject({ id: 101, readNumber: 3, content: 'Bring a notebook' })
+    expect(history(state, STUDENT, { chatId: '101', lastId: '12' }).data.map((m) => m.content)).toEqual(['Bring a notebook'])
+
+    expect(call(state, '/web/tazuChat/readOneTazuChat', { token: STUDENT, id: '101' }).success).toBe(true)
+    expect(rows(state, STUDENT)[0].readNumber).toBe(0)
+    // The teacher's own count is untouched by the student's read.
+    expect(rows(state, TEACHER)[0].readNumber).toBe(0)
+  })
+
+  it('opens a conversation with a first message and refuses empty ones and oneself', () => {
+    const state = createState()
+    const sent = call(state, '/web/tazuChat/addTazuChatRecord', { token: TEACHER, uid: String(SEED.teacher2.id), content: '', image: 'http://127.0.0.1/files/x.png' })
+    const chatId = (sent.data as { chatId: number }).chatId
+    expect(rows(state, TEACHER).map((r) => r.id)).toEqual([101, chatId])
+    expect(rows(state, TEACHER)[1].content).toBe('[图片]')
+    expect(call(state, '/web/tazuChat/addTazuChatRecord', { token: TEACHER, uid: String(SEED.student.id), content: ' ', image: '' }).success).toBe(false)
+    expect(call(state, '/web/tazuChat/addTazuChatRecord', { token: TEACHER, uid: String(SEED.teacher.id), content: 'me' }).success).toBe(false)
+  })
+
+  it('leaves a blocked user out of the conversation list', () => {
+    const state = createState()
+    expect(call(state, '/web/friends/blockFriends', { token: STUDENT, friendId: String(SEED.teacher2.id) }).success).toBe(true)
+    expect(rows(state, STUDENT).map((r) => r.id)).toEqual([101, 102])
+  })
+})
+
+describe('system notices and the customer-service account', () => {
+  it('pages the notices newest first and marks them read', () => {
+    const state = createState()
+    const first = call(state, '/systemMsg/getSystemMsgPager', { token: STUDENT, type: '0' })
+    expect((first.data as { id: number }[]).map((n) => n.id)).toEqual([3, 2, 1])
+    expect(first.data).toContainEqual(expect.not.objectContaining({ extStr: expect.anything() }))
+    expect(call(state, '/systemMsg/getSystemMsgPager', { token: STUDENT, type: '0', size: '2', cursor: '2' })).toMatchObject({ hasnext: false })
+    expect(call(state, '/systemMsg/getSystemMsgPager', { token: TEACHER, type: '0' }).data).toEqual([])
+
+    expect(call(state, '/systemMsg/getSystemMsgNumber', { token: STUDENT, type: '0' }).data).toEqual({ system: 1 })
+    call(state, '/systemMsg/readAllSystemMsg', { token: STUDENT, type: '0' })
+    expect(call(state, '/systemMsg/getSystemMsgNumber', { token: STUDENT, type: '0' }).data).toEqual({ system: 0 })
+  })
+
+  it('names the customer-service account and refuses other entries', () => {
+    const state = createState()
+    expect(call(state, '/dictionary/getListByName', { token: STUDENT, name: 'customer_id' }).data).toBe(SEED.helpDesk.id)
+    expect(call(state, '/dictionary/getListByName', { name: 'other' }).success).toBe(false)
+  })
+})

@@ -1,0 +1,105 @@
+import type { PageObject, ScreenDeps } from '@/app/screen'
+import { isSuccess, readNumber, type HttpAnswer } from '@/request/envelope'
+import { createPagedList, readTopLevelPage, type Cursor, type PagedList, type PagedListState } from '@/request/paged-list'
+import { noticeInfo, noticeTitle, uniqueById, type SystemMsg } from '../records'
+
+export const PAGE_SIZE = 50
+export const NOTICE_TYPE = 0
+
+export const PICTURES = {
+  back: '/static/discovery/back.svg',
+  clock: '/static/discovery/clock.svg',
+} as const
+
+/**
+ * The system notices in pages of 50, in the service's order. Every page that loads marks all
+ * notices read on the service, so the tab's badge drops at its next poll.
+ */
+export class SysDeailsPage implements PageObject {
+  private readonly list: PagedList<SystemMsg>
+  readonly state: PagedListState<SystemMsg>
+
+  private unloaded = false
+
+  constructor(private readonly deps: ScreenDeps) {
+    this.list = createPagedList<SystemMsg>({
+      firstCursor: 0,
+      fetch: (cursor) => this.fetchPage(cursor),
+      read: (answer) => {
+        const page = readTopLevelPage<SystemMsg>(answer)
+        return { ...page, items: uniqueById(page.items.filter((item) => item && typeof item === 'object')) }
+      },
+    })
+    this.state = this.list.state
+  }
+
+  onLoad(): void {
+    void this.getList(true)
+  }
+
+  onUnload(): void {
+    this.unloaded = true
+  }
+
+  onReachBottom(): void {
+    void this.getList(false)
+  }
+
+  /** One page: the first one replaces the list, later ones are appended. */
+  async getList(replace: boolean): Promise<void> {
+    if (this.unloaded) return
+    if (replace) await this.list.reload()
+    else await this.list.loadMore()
+  }
+
+  /** Marks every system notice read; its answer is not used. */
+  readAll(): void {
+    this.deps.ctx.api.readAllSystemMsg({ type: NOTICE_TYPE }).then(
+      () => undefined,
+      (error: unknown) => this.deps.ctx.log.error('标记系统消息已读失败:', error),
+    )
+  }
+
+  /** Asks for a page; a page that loads is followed by the mark-read call. */
+  private async fetchPage(cursor: Cursor): Promise<HttpAnswer> {
+    const { api, request, log } = this.deps.ctx
+    let answer: HttpAnswer
+    try {
+      answer = await api.getSystemMsgPager({ type: NOTICE_TYPE, size: PAGE_SIZE, cursor })
+    } catch (error) {
+      log.error('获取系统消息失败:', error)
+      if (!this.unloaded) request.reportFailure(error)
+      throw error
+    }
+    if (answer.statusCode === 500 || !isSuccess(answer.data)) {
+      if (!this.unloaded) request.reportFailure(answer)
+      // The list, its cursor and its footer stay as they were.
+      return { ...answer, data: { ...answer.data, success: false } }
+    }
+    if (!this.unloaded) this.readAll()
+    return answer
+  }
+
+  // ---------------------------------------------------------------- what the view reads
+
+  get notices(): readonly SystemMsg[] {
+    return this.state.list
+  }
+
+  timeText(notice: SystemMsg): string {
+    const ms = readNumber(notice.ctime)
+    return Number.isFinite(ms) ? this.deps.ctx.handleTime.timestampToTime(ms) : ''
+  }
+
+  title(notice: SystemMsg): string {
+    return noticeTitle(notice, this.deps.ctx.i18n.locale)
+  }
+
+  info(notice: SystemMsg): string {
+    return noticeInfo(notice, this.deps.ctx.i18n.locale)
+  }
+
+  goBack(): void {
+    void this.deps.ctx.host.nav.navigateBack()
+  }
+}
