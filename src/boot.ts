@@ -31,7 +31,7 @@ export function boot(selector = '#app'): RunningApp {
   app.onShow()
   void host.nav.reLaunch(ENTRY_PAGE)
   // The rest of the catalogues, once the first screen is drawn: most screens need them.
-  window.setTimeout(() => void loadAllTexts(), 0)
+  host.clock.setTimeout(() => void loadAllTexts(), 0)
 
   window.addEventListener('beforeunload', () => app.onUnload())
   return { host, ctx, app }

@@ -64,7 +64,7 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     timeout: TIMEOUTS.upload,
     log: options.log,
   })
-  const handleTime = createHandleTime(i18n)
+  const handleTime = createHandleTime(i18n, host.clock)
   const push = new PushService({ host, i18n, tools: $tools, log: options.log })
   const request = createRequest({
     host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, confirmColor: THEME_COLOR, log: options.log,

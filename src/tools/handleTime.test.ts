@@ -1,12 +1,19 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locale } from '@/locale/i18n'
-import { createHandleTime } from '@/tools/handleTime'
+import { calculatedAge, createHandleTime } from '@/tools/handleTime'
+import { TEST_NOW } from '../../test/setup'
 
 // "now" is Monday 28 December 2026, 10:00 local (test/setup.ts); all times below are local.
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime()
 
 const i18n: { locale: Locale } = { locale: 'zh-CN' }
-const ht = createHandleTime(i18n)
+// The table's clock: a test moves it by setting `clock.at`.
+const clock = { at: TEST_NOW, now: () => clock.at }
+const ht = createHandleTime(i18n, clock)
+
+beforeEach(() => {
+  clock.at = TEST_NOW
+})
 
 const T = at(2026, 3, 5, 9, 7, 3) // Thursday 5 March 2026, 09:07:03
 
@@ -119,7 +126,7 @@ describe('date formatters', () => {
 describe('formatTime8', () => {
   it('follows the locale current at each call', () => {
     const locale: { locale: Locale } = { locale: 'en-US' }
-    const table = createHandleTime(locale)
+    const table = createHandleTime(locale, clock)
     expect(table.formatTime8(T)).toBe('2026/03/05')
     expect(table.formatTime8(T, false)).toBe('2026/03/05')
     locale.locale = 'zh-CN'
@@ -143,48 +150,70 @@ describe('formatTime1', () => {
   })
 
   it('on 1 January shows yesterday with its year', () => {
-    vi.setSystemTime(at(2027, 1, 1, 8, 0))
+    clock.at = at(2027, 1, 1, 8, 0)
     expect(ht.formatTime1(at(2026, 12, 31, 23, 59))).toBe('2026-12-31')
     expect(ht.formatTime1(at(2027, 1, 1, 0, 5))).toBe('00:05')
   })
 })
 
 describe('calculatedAge', () => {
+  // The same under either rule for a birth date in the future.
   it.each([
     ['three months ago', at(2026, 9, 28), 1],
+    ['today a year ago', at(2025, 12, 28), 1],
+    ['yesterday', at(2026, 12, 27), 1],
+    ['earlier today', at(2026, 12, 28, 8), 1],
     ['born this very moment', at(2026, 12, 28, 10, 0), 1],
     ['turns 18 tomorrow', at(2008, 12, 29), 17],
     ['turns 18 today, later in the day', at(2008, 12, 28, 23, 0), 18],
     ['birthday earlier this month', at(2000, 12, 15), 26],
     ['birthday in an earlier month', at(2000, 11, 30), 26],
     ['birthday in the same month, still ahead', at(2000, 12, 30), 25],
-  ])('%s', (_case, birth, age) => {
-    expect(ht.calculatedAge(birth)).toBe(age)
-  })
-
-  it('reads numeric text as a timestamp', () => {
-    expect(ht.calculatedAge(String(at(2008, 12, 29)))).toBe(17)
+    ['a birthday next month', at(2000, 1, 15), 26],
+    ['a birthday reached today', at(1990, 12, 28), 36],
+    ['a birthday tomorrow', at(1990, 12, 29), 35],
+    ['a birthday already past this year', at(2000, 6, 30), 26],
+    ['numeric text', String(at(2008, 12, 29)), 17],
+    ['numeric text of a summer birthday', String(at(1990, 7, 1)), 36],
+    ['the empty text', '', ''],
+    ['0', 0, ''],
+    ['0 as text', '0', ''],
+    ['null', null, ''],
+    ['undefined', undefined, ''],
+    ['junk text', 'abc', ''],
+    ['blanks', '   ', ''],
+    ['out of the date range', 1e17, ''],
+    ['just out of the date range', 9e15, ''],
+  ])('%s gives %s', (_case, birth, age) => {
+    expect(calculatedAge(birth, TEST_NOW)).toBe(age)
+    expect(calculatedAge(birth, TEST_NOW, { future: 0 })).toBe(age)
   })
 
   it.each([
-    ['next year', at(2027, 1, 1)],
     ['later today', at(2026, 12, 28, 18, 0)],
-    ['the empty text', ''],
-    ['0', 0],
-    ['0 as text', '0'],
-    ['null', null],
-    ['undefined', undefined],
-    ['junk text', 'abc'],
-    ['blanks', '   '],
-    ['out of the date range', 1e17],
-  ])('gives "" for %s', (_case, birth) => {
-    expect(ht.calculatedAge(birth)).toBe('')
+    ['next year', at(2027, 1, 1)],
+    ['next year, as text', String(at(2027, 3, 1))],
+  ])('a birth date %s gives "", or 0 with that rule', (_case, birth) => {
+    expect(calculatedAge(birth, TEST_NOW)).toBe('')
+    expect(calculatedAge(birth, TEST_NOW, { future: 0 })).toBe(0)
   })
 
   it('counts a 29 February birthday from 1 March in other years', () => {
-    vi.setSystemTime(at(2027, 2, 28, 12, 0))
-    expect(ht.calculatedAge(at(2008, 2, 29))).toBe(18)
-    vi.setSystemTime(at(2027, 3, 1, 0, 0))
-    expect(ht.calculatedAge(at(2008, 2, 29))).toBe(19)
+    expect(calculatedAge(at(2008, 2, 29), at(2027, 2, 28, 12, 0))).toBe(18)
+    expect(calculatedAge(at(2008, 2, 29), at(2027, 3, 1, 0, 0))).toBe(19)
+  })
+
+  it('runs on local time: a birth on 1 January 00:30 local turns a year older on 1 January', () => {
+    const birth = at(2000, 1, 1, 0, 30)
+    expect(calculatedAge(birth, at(2026, 12, 31, 23))).toBe(26)
+    expect(calculatedAge(birth, at(2027, 1, 1, 1))).toBe(27)
+  })
+
+  it('in the table counts to the clock the table was built with, read at each call', () => {
+    const birth = at(2008, 12, 29)
+    expect(ht.calculatedAge(birth)).toBe(17)
+    clock.at = at(2026, 12, 29, 0, 0)
+    expect(ht.calculatedAge(birth)).toBe(18)
+    expect(ht.calculatedAge(at(2026, 12, 29, 12, 0))).toBe('')
   })
 })

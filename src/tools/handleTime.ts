@@ -4,9 +4,11 @@
  *
  * Money amounts are integers in fen (hundredths of a yuan). Timestamps are milliseconds since
  * 1970, read in the phone's own time zone. Date words are Chinese under both locales, except
- * in `formatTime8`, which follows the current locale.
+ * in `formatTime8`, which follows the current locale. "Now" is always the host's clock: the
+ * table reads the clock it was built with, the free functions take `now` from their caller.
  */
 
+import type { ClockPort } from '@/host/types'
 import type { Locale } from '@/locale/i18n'
 import { numberOrUndefined } from '@/request/envelope'
 import { two } from '@/tools/digits'
@@ -52,6 +54,9 @@ export interface HandleTime {
    */
   calculatedAge(birth: number | string | null | undefined): number | ''
 }
+
+/** The part of the host's clock the table reads. */
+export type NowSource = Pick<ClockPort, 'now'>
 
 // Plain decimal notation only: no hex, no exponent, no "Infinity". Blanks around the digits
 // are tolerated; the empty text and blanks alone are not numbers.
@@ -114,7 +119,31 @@ function formatWith(t: unknown, layout: (f: DateFields) => string): string {
   return date ? layout(fields(date)) : ''
 }
 
-export function createHandleTime(i18n: LocaleSource): HandleTime {
+export interface AgeOptions {
+  /** What a birth date after `now` gives: "" (the default) or 0, as the cards show it. */
+  future?: '' | 0
+}
+
+/**
+ * Whole years from the birth date to `now` in local time, one less while this year's birthday
+ * (month, then day) is still ahead, and at least 1. A missing birth date (absent, null, empty,
+ * 0 as a number or text) or one that is not a date gives ""; one after `now` gives
+ * `options.future`.
+ */
+export function calculatedAge(birth: number | string | null | undefined, now: number, options: AgeOptions = {}): number | '' {
+  const ms = readNumber(birth)
+  if (ms === undefined || ms === 0) return ''
+  const born = readTime(ms)
+  if (!born) return ''
+  if (born.getTime() > now) return options.future ?? ''
+  const today = new Date(now)
+  let years = today.getFullYear() - born.getFullYear()
+  const monthDiff = today.getMonth() - born.getMonth()
+  if (monthDiff < 0 || (monthDiff === 0 && today.getDate() < born.getDate())) years -= 1
+  return Math.max(years, 1)
+}
+
+export function createHandleTime(i18n: LocaleSource, clock: NowSource): HandleTime {
   function priceFilter(v: number): string
   function priceFilter<T>(v: T): T | string
   function priceFilter(v: unknown): unknown {
@@ -152,7 +181,7 @@ export function createHandleTime(i18n: LocaleSource): HandleTime {
       const date = readTime(t)
       if (!date) return ''
       const f = fields(date)
-      const startOfToday = new Date(Date.now())
+      const startOfToday = new Date(clock.now())
       startOfToday.setHours(0, 0, 0, 0)
       if (date.getTime() >= startOfToday.getTime()) return `${f.HH}:${f.mm}`
       const startOfYear = new Date(startOfToday.getFullYear(), 0, 1)
@@ -183,21 +212,7 @@ export function createHandleTime(i18n: LocaleSource): HandleTime {
     },
 
     calculatedAge(birth) {
-      try {
-        // 0, as a number or as text, means that no birth date was set.
-        const ms = readNumber(birth)
-        if (ms === undefined || ms === 0) return ''
-        const born = readTime(ms)
-        const now = Date.now()
-        if (!born || born.getTime() > now) return ''
-        const today = new Date(now)
-        let years = today.getFullYear() - born.getFullYear()
-        const monthDiff = today.getMonth() - born.getMonth()
-        if (monthDiff < 0 || (monthDiff === 0 && today.getDate() < born.getDate())) years -= 1
-        return Math.max(years, 1)
-      } catch {
-        return ''
-      }
+      return calculatedAge(birth, clock.now())
     },
   }
 }

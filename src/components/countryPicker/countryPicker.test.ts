@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
+import { MemoryHost } from '@/host/memory/memory-host'
 import { COUNTRIES } from './countries'
 import {
   CountryPickerModel,
@@ -223,9 +224,10 @@ describe('CountryPickerModel', () => {
   function setup(props: CountryPickerProps = {}) {
     const log: string[] = []
     const drawings: Array<() => void> = []
+    const { clock } = new MemoryHost()
     const timers: PickerTimers = {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle),
+      setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
+      clearTimeout: (handle) => clock.clearTimeout(handle),
       afterRender: (callback) => drawings.push(callback),
     }
     const change = vi.fn<(r: CountryRow) => void>((r) => log.push(`change ${rowKey(r)}`))
@@ -347,8 +349,8 @@ describe('CountryPickerModel', () => {
     expect(log).toEqual(['countryShow true'])
   })
 
-  it('without injected timers it slides in 20 ms after the next tick of the clock', () => {
-    const model = new CountryPickerModel(() => pickerSettings({}), { change: () => {}, countryShow: () => {} })
+  it('on a clock alone it slides in 20 ms after the clock\'s next tick', () => {
+    const model = new CountryPickerModel(() => pickerSettings({}), { change: () => {}, countryShow: () => {} }, new MemoryHost().clock)
     model.open()
     vi.advanceTimersByTime(19)
     expect(model.state.slidIn).toBe(false)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { ClockPort, TimerHandle } from '@/host/types'
 import type { Locale } from '@/locale/i18n'
 import { COUNTRIES } from './countries'
 
@@ -123,13 +124,12 @@ export function panelStyle(settings: PickerSettings, slidIn: boolean): Record<st
   }
 }
 
-export type TimerHandle = ReturnType<typeof setTimeout>
-
-export interface PickerTimers {
-  setTimeout(callback: () => void, ms: number): TimerHandle
-  clearTimeout(handle: TimerHandle): void
-  /** Calls back once the screen has drawn the state set so far. */
-  afterRender(callback: () => void): void
+/**
+ * The picker's timers: the slide timers run on the host's clock; `afterRender` calls back once
+ * the screen has drawn the state set so far (without it, on the clock's next tick).
+ */
+export interface PickerTimers extends Pick<ClockPort, 'setTimeout' | 'clearTimeout'> {
+  afterRender?(callback: () => void): void
 }
 
 export interface PickerEvents {
@@ -139,15 +139,6 @@ export interface PickerEvents {
 
 /** The wait after the first drawing before the panel starts to slide in. */
 export const SLIDE_IN_DELAY = 20
-
-const globalTimers: PickerTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-  afterRender: (callback) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback())
-    else setTimeout(callback, 0)
-  },
-}
 
 type Phase = 'closed' | 'opening' | 'open' | 'closing'
 
@@ -173,7 +164,7 @@ export class CountryPickerModel {
   constructor(
     private readonly settings: () => PickerSettings,
     private readonly events: PickerEvents,
-    private readonly timers: PickerTimers = globalTimers,
+    private readonly timers: PickerTimers,
   ) {}
 
   /** The rows for the current search text. */
@@ -194,7 +185,7 @@ export class CountryPickerModel {
     this.state.shown = true
     this.events.countryShow(true)
     const opening = ++this.opening
-    this.timers.afterRender(() => {
+    this.afterRender(() => {
       if (opening !== this.opening || this.phase !== 'opening') return
       this.timer = this.timers.setTimeout(() => {
         this.timer = undefined
@@ -247,6 +238,11 @@ export class CountryPickerModel {
   dispose(): void {
     this.cancelTimer()
     this.opening++
+  }
+
+  private afterRender(callback: () => void): void {
+    if (this.timers.afterRender) this.timers.afterRender(callback)
+    else this.timers.setTimeout(callback, 0)
   }
 
   private cancelTimer(): void {

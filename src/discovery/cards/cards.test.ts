@@ -4,7 +4,6 @@ import { messages } from '@/locale/messages'
 import { TEST_NOW } from '../../../test/setup'
 import {
   ageText,
-  calculatedAge,
   formatLastOnlineTime,
   learnersText,
   nationalityLabel,
@@ -47,13 +46,13 @@ describe('formatLastOnlineTime', () => {
 
   describe.each(['home', 'teacherSearch', 'studentFinder', 'favourites'] as CardScreen[])('on %s', (screen) => {
     it.each(shared)('%s shows %s / %s', (_when, time, english, chinese) => {
-      expect(formatLastOnlineTime(time, screen, tEn)).toBe(english)
-      expect(formatLastOnlineTime(time, screen, tZh)).toBe(chinese)
+      expect(formatLastOnlineTime(time, screen, tEn, TEST_NOW)).toBe(english)
+      expect(formatLastOnlineTime(time, screen, tZh, TEST_NOW)).toBe(chinese)
     })
 
     it.each([0, null, undefined, 'never'])('shows offline for %s', (time) => {
-      expect(formatLastOnlineTime(time, screen, tEn)).toBe('Offline')
-      expect(formatLastOnlineTime(time, screen, tZh)).toBe('离线')
+      expect(formatLastOnlineTime(time, screen, tEn, TEST_NOW)).toBe('Offline')
+      expect(formatLastOnlineTime(time, screen, tZh, TEST_NOW)).toBe('离线')
     })
   })
 
@@ -65,65 +64,35 @@ describe('formatLastOnlineTime', () => {
     ['400 days', ago(400 * DAY), '400d ago', '400天前', '400Earlier', '400天前在线'],
   ])('%s: lists show %s / %s, the favourites %s / %s', (_when, time, listEn, listZh, favEn, favZh) => {
     for (const screen of ['home', 'teacherSearch', 'studentFinder'] as const) {
-      expect(formatLastOnlineTime(time, screen, tEn)).toBe(listEn)
-      expect(formatLastOnlineTime(time, screen, tZh)).toBe(listZh)
+      expect(formatLastOnlineTime(time, screen, tEn, TEST_NOW)).toBe(listEn)
+      expect(formatLastOnlineTime(time, screen, tZh, TEST_NOW)).toBe(listZh)
     }
-    expect(formatLastOnlineTime(time, 'favourites', tEn)).toBe(favEn)
-    expect(formatLastOnlineTime(time, 'favourites', tZh)).toBe(favZh)
+    expect(formatLastOnlineTime(time, 'favourites', tEn, TEST_NOW)).toBe(favEn)
+    expect(formatLastOnlineTime(time, 'favourites', tZh, TEST_NOW)).toBe(favZh)
   })
 
   it('takes the finder offline word from its own section', () => {
     const t = vi.fn((key: string) => key)
-    expect(formatLastOnlineTime(0, 'studentFinder', t)).toBe('myCollection.offline')
-    expect(formatLastOnlineTime(0, 'home', t)).toBe('indexPage.offlineStatus')
+    expect(formatLastOnlineTime(0, 'studentFinder', t, TEST_NOW)).toBe('myCollection.offline')
+    expect(formatLastOnlineTime(0, 'home', t, TEST_NOW)).toBe('indexPage.offlineStatus')
   })
 
-  it('reads the clock at each call', () => {
+  it('counts to the now it is given', () => {
     const time = TEST_NOW - 30 * SECOND
-    expect(formatLastOnlineTime(time, 'home', tEn)).toBe('Online')
-    vi.setSystemTime(TEST_NOW + 2 * HOUR)
-    expect(formatLastOnlineTime(time, 'home', tEn)).toBe('2recentOnline')
+    expect(formatLastOnlineTime(time, 'home', tEn, TEST_NOW)).toBe('Online')
+    expect(formatLastOnlineTime(time, 'home', tEn, TEST_NOW + 2 * HOUR)).toBe('2recentOnline')
   })
 })
 
-describe('calculatedAge (card form)', () => {
-  const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime()
-
-  it.each([
-    ['today a year ago', at(2025, 12, 28), 1],
-    ['yesterday', at(2026, 12, 27), 1],
-    ['earlier today', at(2026, 12, 28, 8), 1],
-    ['three months ago', at(2026, 9, 28), 1],
-    ['a birthday reached this month', at(1990, 12, 28), 36],
-    ['a birthday tomorrow', at(1990, 12, 29), 35],
-    ['a birthday next month', at(2000, 1, 15), 26],
-    ['a birthday already past this year', at(2000, 6, 30), 26],
-    ['a numeric text', String(at(1990, 7, 1)), 36],
-    ['later today', at(2026, 12, 28, 18), 0],
-    ['next year', at(2027, 3, 1), 0],
-    ['absent', undefined, ''],
-    ['null', null, ''],
-    ['empty', '', ''],
-    ['0', 0, ''],
-    ['not a date', 'abc', ''],
-    ['out of the date range', 9e15, ''],
-  ])('%s gives %s', (_what, birth, age) => {
-    expect(calculatedAge(birth)).toBe(age)
-  })
-
-  it('runs on local time: a birth on 1 January 00:30 local turns a year older on 1 January', () => {
-    const birth = at(2000, 1, 1, 0) + 30 * MINUTE
-    vi.setSystemTime(at(2026, 12, 31, 23))
-    expect(calculatedAge(birth)).toBe(26)
-    vi.setSystemTime(at(2027, 1, 1, 1))
-    expect(calculatedAge(birth)).toBe(27)
-  })
+describe('ageText', () => {
+  const at = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime()
 
   it('joins the unit, alone when the age is unknown', () => {
-    expect(ageText(at(1990, 7, 1), tEn)).toBe('36 yo')
-    expect(ageText(at(1990, 7, 1), tZh)).toBe('36岁')
-    expect(ageText(null, tEn)).toBe(' yo')
-    expect(ageText(at(2027, 1, 1), tZh)).toBe('0岁')
+    expect(ageText(at(1990, 7, 1), tEn, TEST_NOW)).toBe('36 yo')
+    expect(ageText(at(1990, 7, 1), tZh, TEST_NOW)).toBe('36岁')
+    expect(ageText(null, tEn, TEST_NOW)).toBe(' yo')
+    expect(ageText(at(2027, 1, 1), tZh, TEST_NOW)).toBe('0岁')
+    expect(ageText(at(2027, 1, 1), tZh, at(2028, 1, 1))).toBe('1岁')
   })
 })
 

@@ -6,6 +6,7 @@
 
 import type { Locale } from '@/locale/i18n'
 import { numberOrUndefined } from '@/request/envelope'
+import { calculatedAge } from '@/tools/handleTime'
 import { localLabel, studyLabel, studyLabels, type TazuStudy, type TextLookup } from '../profile/profile'
 
 // ---------------------------------------------------------------------------------------
@@ -71,16 +72,16 @@ const readNumber = numberOrUndefined
 const MINUTE = 60_000
 
 /**
- * When the user was last seen, from `lastLoginTime` and now: "Online" under a minute (a time
- * in the future too), then the minutes, then the hours, then the days. 0, absent or
- * unreadable: offline. The favourites list words the days as "… Earlier", the other screens
+ * When the user was last seen, from `lastLoginTime` and `now` (the screen's clock reading):
+ * "Online" under a minute (a time in the future too), then the minutes, then the hours, then
+ * the days. 0, absent or unreadable: offline. The favourites list words the days as "… Earlier", the other screens
  * as "… d ago"; the student finder takes its offline word from its own section.
  */
 export function formatLastOnlineTime(
   lastLoginTime: number | string | null | undefined,
   screen: CardScreen,
   t: TextLookup,
-  now: number = Date.now(),
+  now: number,
 ): string {
   const time = readNumber(lastLoginTime)
   if (time === undefined || time === 0) {
@@ -98,27 +99,15 @@ export function formatLastOnlineTime(
 // ---------------------------------------------------------------------------------------
 // Age
 
-/**
- * Whole years from the birth date to today in local time, one less while this year's
- * birthday (month, then day) is still ahead, and at least 1. A birth date in the future
- * gives 0; a missing one (absent, null, empty, 0) or one that is not a date gives "".
- */
-export function calculatedAge(birthdate: number | string | null | undefined, now: number = Date.now()): number | '' {
-  const ms = readNumber(birthdate)
-  if (ms === undefined || ms === 0) return ''
-  const born = new Date(ms)
-  if (Number.isNaN(born.getTime())) return ''
-  if (ms > now) return 0
-  const today = new Date(now)
-  let years = today.getFullYear() - born.getFullYear()
-  const monthDiff = today.getMonth() - born.getMonth()
-  if (monthDiff < 0 || (monthDiff === 0 && today.getDate() < born.getDate())) years -= 1
-  return Math.max(years, 1)
-}
+/** The cards' age rule: a birth date in the future counts as 0 years. */
+export const CARD_AGE = { future: 0 } as const
 
-/** The age followed by " yo" / "岁"; only the unit when the age is unknown. */
-export function ageText(birthdate: number | string | null | undefined, t: TextLookup, now: number = Date.now()): string {
-  return `${calculatedAge(birthdate, now)}${t('teacherPreview.age')}`
+/**
+ * The age at `now` (see `calculatedAge`, a future birth date giving 0) followed by " yo" /
+ * "岁"; only the unit when the age is unknown.
+ */
+export function ageText(birthdate: number | string | null | undefined, t: TextLookup, now: number): string {
+  return `${calculatedAge(birthdate, now, CARD_AGE)}${t('teacherPreview.age')}`
 }
 
 // ---------------------------------------------------------------------------------------

@@ -116,6 +116,11 @@ export class FindPage implements PageObject {
 
   // ---------------------------------------------------------------- what the view reads
 
+  /** The clock reading the cards count their last-online and age texts to. */
+  now(): number {
+    return this.deps.ctx.host.clock.now()
+  }
+
   get students(): ClientTazuHomeStudent[] {
     return this.state.takeList.list
   }

@@ -191,6 +191,11 @@ export class HomePage implements PageObject {
 
   // ---------------------------------------------------------------- what the view reads
 
+  /** The clock reading the cards count their last-online and age texts to. */
+  now(): number {
+    return this.deps.ctx.host.clock.now()
+  }
+
   /** Teacher cards for a student, student cards for a teacher; nothing for another role. */
   get teachers(): ClientTazuHomeTeacher[] {
     const list = this.state.identity === STUDENT_ROLE ? this.state.initData?.tazuHomeTeachers : null

@@ -91,6 +91,11 @@ export class MyCollectionPage implements PageObject {
 
   // ---------------------------------------------------------------- what the view reads
 
+  /** The clock reading the cards count their last-online and age texts to. */
+  now(): number {
+    return this.deps.ctx.host.clock.now()
+  }
+
   /** A student's cards: the favourites that carry a teacher card. */
   get teachers(): TeacherFavorite[] {
     if (this.state.identity !== STUDENT_ROLE) return []

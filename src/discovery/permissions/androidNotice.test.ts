@@ -3,6 +3,7 @@ import { MemoryHost } from '@/host/memory/memory-host'
 import type { ModalAnswer, OsName } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { checkAuditNotice, checkAuditPermission } from './androidNotice'
+import { TEST_NOW } from '../../../test/setup'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 
@@ -61,7 +62,7 @@ describe('Android use notice over a loading overlay', () => {
     host.modals.answer({ outcome: 'confirm' })
     await expect(asked).resolves.toBe(true)
     ctx.$tools.popWindow('定位中')
-    host.ui.pickDateTime({ value: Date.now() })
+    host.ui.pickDateTime({ value: TEST_NOW })
     expect(host.layers().map((l) => l.kind)).toEqual(['loading', 'picker', 'toast'])
   })
 })

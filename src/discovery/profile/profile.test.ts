@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createI18n } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
+import { TEST_NOW } from '../../../test/setup'
 import {
   NEEDS_FORM_ROUTE,
   STUDENT_PREVIEW_ROUTE,
@@ -284,8 +285,12 @@ describe('label tables and study lists', () => {
 
   it('bounds the birth-date pickers of the two forms', () => {
     // now: Monday 28 December 2026, 10:00 in Shanghai
-    expect(birthDateRange('needs')).toEqual({ min: Date.UTC(1900, 0, 1), max: new Date(2026, 11, 28).getTime() })
-    expect(birthDateRange('teacher')).toEqual({ min: Date.UTC(1950, 0, 1), max: Date.UTC(2008, 0, 1) })
+    expect(birthDateRange('needs', TEST_NOW)).toEqual({ min: Date.UTC(1900, 0, 1), max: new Date(2026, 11, 28).getTime() })
+    expect(birthDateRange('teacher', TEST_NOW)).toEqual({ min: Date.UTC(1950, 0, 1), max: Date.UTC(2008, 0, 1) })
+    // 1 January local (still 31 December in UTC) already counts as the new year.
+    const newYear = new Date(2027, 0, 1, 0, 30).getTime()
+    expect(birthDateRange('needs', newYear).max).toBe(new Date(2027, 0, 1).getTime())
+    expect(birthDateRange('teacher', newYear).max).toBe(Date.UTC(2009, 0, 1))
   })
 
   it('shows male only for sex 1', () => {

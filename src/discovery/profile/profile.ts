@@ -108,9 +108,9 @@ export function isMale(sex: unknown): boolean {
 /**
  * The months a form's birth-date picker offers, in ms. Needs form: 1 January 1900 (UTC) to
  * the start of today (local). Teacher editor: 1 January 1950 (UTC) to 1 January (UTC) of the
- * current year minus 18.
+ * current year minus 18. `now` is the page's clock reading.
  */
-export function birthDateRange(form: 'needs' | 'teacher', now: number = Date.now()): { min: number; max: number } {
+export function birthDateRange(form: 'needs' | 'teacher', now: number): { min: number; max: number } {
   if (form === 'needs') {
     const today = new Date(now)
     today.setHours(0, 0, 0, 0)

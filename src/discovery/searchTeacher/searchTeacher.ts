@@ -133,6 +133,11 @@ export class SearchTeacherPage implements PageObject {
 
   // ---------------------------------------------------------------- what the view reads
 
+  /** The clock reading the cards count their last-online and age texts to. */
+  now(): number {
+    return this.deps.ctx.host.clock.now()
+  }
+
   get teachers(): ClientTazuHomeTeacher[] {
     return this.state.searchRuseltData.list
   }

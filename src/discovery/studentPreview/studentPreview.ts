@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isRecord } from '@/request/envelope'
+import { calculatedAge } from '@/tools/handleTime'
 import {
   NEEDS_FORM_ROUTE,
   SEX,
@@ -12,7 +13,7 @@ import {
   type TazuStudy,
   type WeekGridDay,
 } from '../profile/profile'
-import { calculatedAge } from '../cards/cards'
+import { CARD_AGE } from '../cards/cards'
 import { fetchData, idList, loadStudyList, queryRecordText } from '../profile/ownProfile'
 
 type Log = Pick<Console, 'log' | 'error'>
@@ -146,7 +147,7 @@ export class StudentPreviewPage implements PageObject {
   }
 
   ageText(): string {
-    return String(calculatedAge(this.state.info?.birthdate as number | string | undefined, this.deps.ctx.host.clock.now()))
+    return String(calculatedAge(this.state.info?.birthdate as number | string | undefined, this.deps.ctx.host.clock.now(), CARD_AGE))
   }
 
   genderKey(): string {

@@ -2,7 +2,8 @@ import { reactive, toRaw } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { Query } from '@/host/types'
 import { isSuccess } from '@/request/envelope'
-import { calculatedAge, nationalityLabel, ratingColor } from '../cards/cards'
+import { calculatedAge } from '@/tools/handleTime'
+import { CARD_AGE, nationalityLabel, ratingColor } from '../cards/cards'
 import { previewPictures } from '../pictures/savePicture'
 import {
   WEEK_DAY_KEYS,
@@ -229,7 +230,7 @@ export class TeacherDetailsPage implements PageObject {
 
   /** The card age: 0 for a birth date in the future, "" when there is none. */
   calculatedAge(): number | '' {
-    return calculatedAge(this.state.teacherInfo?.birthdate, this.deps.ctx.host.clock.now())
+    return calculatedAge(this.state.teacherInfo?.birthdate, this.deps.ctx.host.clock.now(), CARD_AGE)
   }
 
   ratingColor(): string {

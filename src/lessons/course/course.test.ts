@@ -5,6 +5,7 @@ import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { CHAT_ROUTE, COURSE_ROUTE, CoursePage, STUDENT_FILTERS, TEACHER_FILTERS, type CourseLessonRow } from './coursePage'
 import { dayParts, dayRelative, dayTitle } from './dayHeader'
+import { TEST_NOW } from '../../../test/setup'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 
@@ -277,7 +278,7 @@ describe('course tab: day headers and rows', () => {
     [at(2026, 12, 27, 23, 59), '12月27日，星期日', ''],
     [at(2027, 3, 7, 8), '03月07日，星期日', ''],
   ])('zh-CN header of %i', (start, title, relative) => {
-    const parts = dayParts(start, Date.now())
+    const parts = dayParts(start, TEST_NOW)
     expect(dayTitle(parts, 'zh-CN')).toBe(title)
     expect(dayRelative(parts, 'zh-CN')).toBe(relative)
   })
@@ -436,7 +437,7 @@ describe('course tab: Reschedule', () => {
       {
         title: 'Reschedule',
         value: at(2026, 12, 29, 9),
-        min: Date.now(),
+        min: TEST_NOW,
         confirmText: 'Change',
         cancelText: 'Cancel',
         confirmColor: '#4F0E68',
@@ -455,8 +456,8 @@ describe('course tab: Reschedule', () => {
     await p.reschedule(row({ startTime: at(2026, 12, 1, 9) }))
     expect(host.dateTimePickers.shown[0]).toEqual({
       title: '选择更改后时间',
-      value: Date.now(),
-      min: Date.now(),
+      value: TEST_NOW,
+      min: TEST_NOW,
       confirmText: '更改',
       cancelText: '取消',
       confirmColor: '#4F0E68',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
+import { TEST_NOW } from '../../../test/setup'
 import {
   DAY_MS,
   ORDER_FILTERS,
@@ -104,7 +105,7 @@ describe('codes and their words', () => {
 })
 
 describe('24-hour windows', () => {
-  const now = Date.now()
+  const now = TEST_NOW
 
   it.each([
     ['1 ms short of 24 h', DAY_MS - 1, false],

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import type { Query } from '@/host/types'
+import type { Query, TimerHandle } from '@/host/types'
 import { isRecord, type HttpAnswer } from '@/request/envelope'
 import {
   ORDER_STATUS,
@@ -33,7 +33,7 @@ export class StudentOrderDetailsPage implements PageObject {
   private left = false
   /** Each request for the order is numbered; only the newest one's answer is shown. */
   private requestNo = 0
-  private reviewTimer: ReturnType<typeof setTimeout> | null = null
+  private reviewTimer: TimerHandle | null = null
   /** The review's reload was due while the screen was hidden. */
   private reloadOnShow = false
 

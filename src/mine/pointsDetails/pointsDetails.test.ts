@@ -4,6 +4,7 @@ import { messages } from '@/locale/messages'
 import { pointsDayLabel } from '../dayHeaders'
 import { flush, ok, openScreen, paged, refused, USER } from '../testKit'
 import { EXPOSURE_ROUTE, POINTS_ROUTE, PointsDetailsPage, pointsColour, pointsIcon, type UserScoreLog } from './pointsDetails'
+import { TEST_NOW } from '../../../test/setup'
 
 const LOG = '/web/tazuScore/getUserScoreLogPager'
 const USER_INFO = '/web/tazuUserInfo/getUserInfo'
@@ -26,7 +27,7 @@ function points(options: { identity?: unknown; language?: string; pages?: unknow
 describe('points log: day headers', () => {
   const label = (locale: Locale, ctime: number) => {
     const i18n = createI18n(locale, messages)
-    return pointsDayLabel(ctime, Date.now(), locale, (key) => i18n.t(key))
+    return pointsDayLabel(ctime, TEST_NOW, locale, (key) => i18n.t(key))
   }
 
   it.each([

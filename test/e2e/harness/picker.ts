@@ -1,7 +1,10 @@
 // The country/region picker on a page of its own, embedded the way the profile editor and the
 // withdrawal accounts screen embed it, for the browser tests.
 import { createApp, defineComponent, h, ref } from 'vue'
+import type { AppContext } from '@/app/context'
+import { APP_CONTEXT } from '@/app/view-context'
 import { CountryPicker, type CountryRow } from '@/components/countryPicker'
+import { browserClock } from '@/host/browser/device'
 import type { Locale } from '@/locale/i18n'
 import '@/host/browser/global.css'
 
@@ -30,4 +33,7 @@ const Harness = defineComponent(() => {
     ])
 })
 
-createApp(Harness).mount('#picker')
+// The picker reads nothing of the app context but the host's clock.
+const context = { host: { clock: browserClock } } as unknown as AppContext
+
+createApp(Harness).provide(APP_CONTEXT, context).mount('#picker')
