@@ -165,10 +165,10 @@ describe('no-network screen', () => {
 
   it('a failed check shows "网络检查失败" for 2000 ms and closes the overlay', async () => {
     const { host, ctx, app } = setup()
-    host.networkType = new Error('no answer')
-    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const failure = new Error('no answer')
+    host.networkType = failure
     await new NotNetworkPage({ ctx, app }).retry()
-    spy.mockRestore()
+    expect(quiet.error).toHaveBeenCalledWith('网络检查失败:', failure)
     expect(host.toasts).toEqual([{ title: '网络检查失败', icon: 'none', duration: 2000 }])
     expect(host.loading).toBeNull()
   })

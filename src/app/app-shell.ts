@@ -19,6 +19,7 @@ const MESSAGE_TAB = TAB_BAR.badgeIndex
 
 export interface AppShellDeps {
   ctx: AppContext
+  /** Where the app object logs: the context's log unless a test gives another. */
   log?: Pick<Console, 'log' | 'error'>
 }
 
@@ -39,7 +40,7 @@ export class AppShell {
 
   constructor(deps: AppShellDeps) {
     this.ctx = deps.ctx
-    this.log = deps.log ?? console
+    this.log = deps.log ?? deps.ctx.log
     this.push = this.ctx.push
     this.push.onConnectStatusChange = (connected) => this.connectStatusChange(connected)
   }

@@ -30,7 +30,11 @@ export interface AppContext {
    * before it opens a screen.
    */
   textsFor(route: string): Promise<void>
-  /** Where page objects log (the console unless the context was given another). */
+  /**
+   * The one log of the app: page objects, their modules, the request layer, the tools, the
+   * push service and the app object all write here (the console unless the context was
+   * given another).
+   */
   readonly log: Pick<Console, 'log' | 'error'>
 }
 
@@ -58,19 +62,20 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   const locale = chooseLocale(host.store.get('language'), host.system.getSystemInfoSync().language)
   const i18n = createI18n(locale, messages)
   const apiHost = options.apiHost ?? API_HOST
+  const log = options.log ?? console
   const $tools = createTools({
     host,
     uploadUrl: options.uploadUrl ?? (options.apiHost ? `${options.apiHost}/storage/handle` : UP_IMAGE_PATH),
     timeout: TIMEOUTS.upload,
-    log: options.log,
+    log,
   })
   const handleTime = createHandleTime(i18n, host.clock)
-  const push = new PushService({ host, i18n, tools: $tools, log: options.log })
+  const push = new PushService({ host, i18n, tools: $tools, log })
   const request = createRequest({
-    host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, confirmColor: THEME_COLOR, log: options.log,
+    host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, confirmColor: THEME_COLOR, log,
     onSignInExpired: () => signOutLocally(host, push),
   })
   const api = createEndpoints(request.post)
   const textsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadAllTexts())
-  return { host, i18n, $tools, handleTime, request, api, push, textsFor, log: options.log ?? console }
+  return { host, i18n, $tools, handleTime, request, api, push, textsFor, log }
 }

@@ -15,7 +15,8 @@ export interface PushOptions {
   host: Host
   i18n: I18n
   tools: Pick<Tools, 'popWindow'>
-  log?: Pick<Console, 'log' | 'error'>
+  /** The app context's log. */
+  log: Pick<Console, 'log' | 'error'>
 }
 
 export class PushService {
@@ -30,7 +31,7 @@ export class PushService {
     this.host = options.host
     this.i18n = options.i18n
     this.tools = options.tools
-    this.log = options.log ?? console
+    this.log = options.log
   }
 
   /** Starts the plug-in and listens for connection changes and notification events. */

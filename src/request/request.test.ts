@@ -12,8 +12,8 @@ const API = 'http://127.0.0.1:9'
 function setup(locale: Locale = 'zh-CN', hostOptions = {}) {
   const host = new MemoryHost(hostOptions)
   const i18n = createI18n(locale, messages)
-  const tools = createTools({ host, uploadUrl: `${API}/storage/handle`, timeout: 60000 })
   const log = { log: vi.fn(), error: vi.fn() }
+  const tools = createTools({ host, uploadUrl: `${API}/storage/handle`, timeout: 60000, log })
   // The app's own sign-out, as the app context wires it.
   const onSignInExpired = vi.fn(() => signOutLocally(host, { deleteJPushAlias: () => undefined }))
   const layer = createRequest({ host, i18n, tools, apiHost: API, timeout: 60000, confirmColor: '#4F0E68', log, onSignInExpired })

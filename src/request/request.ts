@@ -49,8 +49,8 @@ export interface RequestOptions {
    * sign-out function.
    */
   onSignInExpired(): void
-  /** Console used for the request log (the real console unless a test gives one). */
-  log?: Pick<Console, 'log' | 'error'>
+  /** Where the request log goes: the app context's log. */
+  log: Pick<Console, 'log' | 'error'>
 }
 
 export interface RequestLayer {
@@ -97,8 +97,7 @@ function isFailure(answer: ApiAnswer): boolean {
 }
 
 export function createRequest(options: RequestOptions): RequestLayer {
-  const { host, i18n, tools, apiHost, timeout } = options
-  const log = options.log ?? console
+  const { host, i18n, tools, apiHost, timeout, log } = options
 
   // Both go out as "" until the phone has told us.
   let version = ''

@@ -31,7 +31,8 @@ export interface ToolsOptions {
   /** Address of the upload endpoint. */
   uploadUrl: string
   timeout: number
-  log?: Pick<Console, 'log' | 'error'>
+  /** The app context's log. */
+  log: Pick<Console, 'log' | 'error'>
 }
 
 /** The text form of a query record: each value as its text (a number as its decimal text). */
@@ -67,8 +68,7 @@ export function uploadedAddress(body: string): string | null {
 }
 
 export function createTools(options: ToolsOptions): Tools {
-  const { host, uploadUrl, timeout } = options
-  const log = options.log ?? console
+  const { host, uploadUrl, timeout, log } = options
 
   const tools: Tools = {
     popWindow(text, duration = DEFAULT_TOAST_MS, after) {

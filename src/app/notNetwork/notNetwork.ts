@@ -30,7 +30,7 @@ export class NotNetworkPage implements PageObject {
       this.state.networkType = type
       if (type !== 'none') void host.nav.reLaunch(HOME_ROUTE)
     } catch (error) {
-      console.error('网络检查失败:', error)
+      this.deps.ctx.log.error('网络检查失败:', error)
       $tools.popWindow('网络检查失败', 2000)
     } finally {
       host.ui.hideLoading()

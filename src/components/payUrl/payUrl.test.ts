@@ -26,7 +26,7 @@ describe('in-app web view', () => {
     let page: PayUrlPage | undefined
     host.definePage('/subD/payUrl/payUrl', () => (page = new PayUrlPage({ ctx, app: new AppShell({ ctx }) })))
     const address = 'https://pay.example/cashier?order=1&sign=a%2Fb=c'
-    await createTools({ host, uploadUrl: '', timeout: 1 }).aliPayType(address, 2)
+    await createTools({ host, uploadUrl: '', timeout: 1, log: ctx.log }).aliPayType(address, 2)
     expect(page?.state.payUrl).toBe(address)
   })
 

@@ -62,7 +62,7 @@ export class ImproveStudentPage implements PageObject {
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
+    private readonly log: Log = deps.ctx.log,
   ) {
     const t = (key: string) => deps.ctx.i18n.t(key)
     this.state = reactive({

@@ -168,7 +168,7 @@ export class HomePage implements PageObject {
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
+    private readonly log: Log = deps.ctx.log,
   ) {}
 
   // ---------------------------------------------------------------- lifecycle

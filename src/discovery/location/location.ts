@@ -9,7 +9,7 @@ import type { AppContext } from '@/app/context'
 import type { AddressParts, LocationFix } from '@/host/types'
 import { AUDIT_NOTICES, checkAuditPermission } from '@/discovery/permissions/androidNotice'
 
-export type LocationContext = Pick<AppContext, 'host' | 'i18n' | '$tools'>
+export type LocationContext = Pick<AppContext, 'host' | 'i18n' | '$tools' | 'log'>
 type Log = Pick<Console, 'log' | 'error'>
 
 /** The needs form of a student, or the teacher editor. */
@@ -145,7 +145,7 @@ export function failureStep(error: unknown, denied: boolean): LocationFailureSte
  * Opens the app's own page of the location authorisation settings. When the phone cannot
  * open it, the user is told to switch location on by hand.
  */
-export async function openLocationSettings(ctx: LocationContext, form: LocationForm, log: Log = console): Promise<void> {
+export async function openLocationSettings(ctx: LocationContext, form: LocationForm, log: Log = ctx.log): Promise<void> {
   try {
     await ctx.host.settings.openLocationSettings()
   } catch (error) {
@@ -158,7 +158,7 @@ export async function openLocationSettings(ctx: LocationContext, form: LocationF
  * The permission dialog: confirm opens the authorisation settings; cancel (or closing the
  * dialog) asks the user to enable location by hand. The fix is not retried either way.
  */
-export async function showLocationPermissionDialog(ctx: LocationContext, form: LocationForm, log: Log = console): Promise<void> {
+export async function showLocationPermissionDialog(ctx: LocationContext, form: LocationForm, log: Log = ctx.log): Promise<void> {
   const texts = LOCATION_TEXTS[form]
   const t = (key: string) => ctx.i18n.t(key)
   const answer = await ctx.host.ui.showModal({
@@ -173,7 +173,7 @@ export async function showLocationPermissionDialog(ctx: LocationContext, form: L
 }
 
 /** Closes the loading overlay and shows what the failure calls for in the given form. */
-export async function showLocationFailure(ctx: LocationContext, form: LocationForm, error: unknown, log: Log = console): Promise<void> {
+export async function showLocationFailure(ctx: LocationContext, form: LocationForm, error: unknown, log: Log = ctx.log): Promise<void> {
   ctx.host.ui.hideLoading()
   const texts = LOCATION_TEXTS[form]
   const step = failureStep(error, isLocationDenied(ctx))
@@ -191,7 +191,7 @@ export async function showLocationFailure(ctx: LocationContext, form: LocationFo
  * after the failure has been shown; the form's values stay as they were then. The overlay
  * is closed in every case.
  */
-export async function takeLocationFix(ctx: LocationContext, form: LocationForm, log: Log = console): Promise<PlaceFix | null> {
+export async function takeLocationFix(ctx: LocationContext, form: LocationForm, log: Log = ctx.log): Promise<PlaceFix | null> {
   ctx.$tools.showLoading(ctx.i18n.t(LOCATION_TEXTS[form].loading), true)
   try {
     if (form === 'teacher') {

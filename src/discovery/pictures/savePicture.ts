@@ -9,7 +9,7 @@ import type { AppContext } from '@/app/context'
 import { APP_NAME, TIMEOUTS } from '@/app/config'
 import type { ImagePreviewHandle, PermissionAnswer } from '@/host/types'
 
-export type PictureContext = Pick<AppContext, 'host' | '$tools'>
+export type PictureContext = Pick<AppContext, 'host' | '$tools' | 'log'>
 type Log = Pick<Console, 'log' | 'error'>
 type Closable = Pick<ImagePreviewHandle, 'close'>
 
@@ -40,7 +40,7 @@ export function platformOf(ctx: Pick<AppContext, 'host'>): PermissionPlatform {
 }
 
 /** Asks the Android permission service for one permission: 1 granted, anything else not. */
-export function requestAndroidPermission(ctx: Pick<AppContext, 'host'>, permission: string): Promise<PermissionAnswer> {
+export function requestAndroidPermission(ctx: Pick<AppContext, 'host' | 'log'>, permission: string): Promise<PermissionAnswer> {
   return ctx.host.permissions.requestAndroid(permission)
 }
 
@@ -51,9 +51,9 @@ export function requestAndroidPermission(ctx: Pick<AppContext, 'host'>, permissi
  * microphone's).
  */
 export async function showPermissionModal(
-  ctx: Pick<AppContext, 'host'>,
+  ctx: Pick<AppContext, 'host' | 'log'>,
   platform: PermissionPlatform,
-  log: Log = console,
+  log: Log = ctx.log,
   content?: string,
 ): Promise<void> {
   const answer = await ctx.host.ui.showModal({
@@ -74,7 +74,7 @@ export async function showPermissionModal(
  * Asks for the storage permission: true when granted; otherwise shows the Android dialog,
  * waits for the user's answer and gives false.
  */
-export async function checkAndroidPermission(ctx: Pick<AppContext, 'host'>, log: Log = console): Promise<boolean> {
+export async function checkAndroidPermission(ctx: Pick<AppContext, 'host' | 'log'>, log: Log = ctx.log): Promise<boolean> {
   const answer = await requestAndroidPermission(ctx, STORAGE_PERMISSION)
   if (answer === 1) return true
   await showPermissionModal(ctx, 'Android', log)
@@ -197,12 +197,12 @@ async function savePicture(ctx: PictureContext, variant: SaveVariant, address: s
 }
 
 /** Saves a picture with the viewer's watermark (teacher detail page); closes the preview. */
-export function saveWatermarkedImage(ctx: PictureContext, address: string, preview?: Closable, log: Log = console): Promise<void> {
+export function saveWatermarkedImage(ctx: PictureContext, address: string, preview?: Closable, log: Log = ctx.log): Promise<void> {
   return savePicture(ctx, 'watermarked', address, preview, log)
 }
 
 /** Saves a picture as it is (chat); a failure leaves the preview open. */
-export function saveImage(ctx: PictureContext, address: string, preview?: Closable, log: Log = console): Promise<void> {
+export function saveImage(ctx: PictureContext, address: string, preview?: Closable, log: Log = ctx.log): Promise<void> {
   return savePicture(ctx, 'plain', address, preview, log)
 }
 
@@ -216,7 +216,7 @@ export function previewPictures(
   urls: readonly string[],
   tapped: number | string,
   variant: SaveVariant,
-  log: Log = console,
+  log: Log = ctx.log,
 ): ImagePreviewHandle | null {
   const list = [...urls]
   const current = typeof tapped === 'number' ? tapped : list.indexOf(tapped)

@@ -106,7 +106,7 @@ export function idList(ids: unknown): number[] {
   return value.map((id) => (typeof id === 'string' && id.trim() !== '' ? Number(id) : id)).filter((id): id is number => Number.isInteger(id))
 }
 
-export type MailCodeContext = Pick<AppContext, 'host' | 'i18n' | '$tools' | 'api' | 'request'>
+export type MailCodeContext = Pick<AppContext, 'host' | 'i18n' | '$tools' | 'api' | 'request' | 'log'>
 
 /**
  * The e-mail code control of both profile forms. A tap sends a code for the e-mail as typed
@@ -121,7 +121,7 @@ export class MailCode {
     private readonly ctx: MailCodeContext,
     get: () => number,
     set: (seconds: number) => void,
-    private readonly log: Log = console,
+    private readonly log: Log = ctx.log,
   ) {
     this.countdown = new CodeCountdown(ctx.host.clock, get, set)
   }

@@ -68,7 +68,7 @@ export class StudentPreviewPage implements PageObject {
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
+    private readonly log: Log = deps.ctx.log,
   ) {}
 
   onShow(): void {

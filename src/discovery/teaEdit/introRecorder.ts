@@ -20,7 +20,7 @@ export const MICROPHONE_TEXT = '需要麦克风权限才能使用录音功能,�
 /** Restarts after errors in a row; the count clears when a take stops normally. */
 export const MAX_ERROR_RESTARTS = 3
 
-export type RecorderContext = Pick<AppContext, 'host' | '$tools'>
+export type RecorderContext = Pick<AppContext, 'host' | '$tools' | 'log'>
 
 export interface IntroRecorderEvents {
   /** The state changed (the editor shows it and recomputes its percentage). */
@@ -42,7 +42,7 @@ export class IntroRecorder {
   constructor(
     private readonly ctx: RecorderContext,
     private readonly events: IntroRecorderEvents,
-    private readonly log: Log = console,
+    private readonly log: Log = ctx.log,
   ) {
     this.recorder = ctx.host.av.createRecorder()
     this.recorder.onStop((result) => this.stopped(result.path))

@@ -113,7 +113,7 @@ export class TeaEditPage implements PageObject {
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
+    private readonly log: Log = deps.ctx.log,
   ) {
     this.mailCode = new MailCode(deps.ctx, () => this.state.seconds, (s) => (this.state.seconds = s), log)
     this.leave = new DelayedBack(deps.ctx.host.clock, () => void deps.ctx.host.nav.navigateBack())

@@ -83,7 +83,7 @@ export class TeacherDetailsPage implements PageObject {
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
+    private readonly log: Log = deps.ctx.log,
   ) {
     this.backLater = new DelayedBack(deps.ctx.host.clock, () => void deps.ctx.host.nav.navigateBack())
   }

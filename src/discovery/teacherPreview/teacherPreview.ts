@@ -63,7 +63,7 @@ export class TeacherPreviewPage implements PageObject {
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
+    private readonly log: Log = deps.ctx.log,
   ) {}
 
   onLoad(query: Query): Promise<void> | void {

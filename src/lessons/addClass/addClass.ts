@@ -99,7 +99,7 @@ export class AddClassPage implements PageObject {
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
+    private readonly log: Log = deps.ctx.log,
   ) {
     this.state = reactive({ mode: 'new', blocks: [this.emptyBlock()], saving: false })
   }

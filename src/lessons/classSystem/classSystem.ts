@@ -47,7 +47,7 @@ export class ClassSystemPage implements PageObject {
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
+    private readonly log: Log = deps.ctx.log,
   ) {
     this.list = createPagedList<TazuTeacherLesson, PackageFilter>({
       fetch: (cursor, status) => this.fetchPage(cursor, status),

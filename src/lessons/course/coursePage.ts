@@ -129,7 +129,7 @@ export class CoursePage implements PageObject {
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
+    private readonly log: Log = deps.ctx.log,
   ) {
     // Every page asks with the filter its list was loaded with; a failed page says so once.
     const list = () =>

@@ -73,7 +73,7 @@ export class CourseReservationPage implements PageObject {
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
+    private readonly log: Log = deps.ctx.log,
   ) {
     const { ctx } = deps
     this.firstStep = new FirstStep(ctx, { selectCourse: (lesson) => this.selectCourse(lesson) }, log)

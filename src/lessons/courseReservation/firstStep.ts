@@ -31,7 +31,7 @@ export class FirstStep {
   constructor(
     private readonly ctx: AppContext,
     private readonly emit: FirstStepEvents,
-    private readonly log: Log = console,
+    private readonly log: Log = ctx.log,
   ) {}
 
   /** Takes the teacher and loads the packages, once while the wizard lives. */

@@ -61,7 +61,7 @@ export class PaymentSequence {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly log: Log = console,
+    private readonly log: Log = ctx.log,
   ) {}
 
   /** True from the start of a run until it stops or hands over. */

@@ -48,7 +48,7 @@ export class StudentEvaluationPage implements PageObject {
 
   constructor(
     private readonly deps: ScreenDeps,
-    private readonly log: Log = console,
+    private readonly log: Log = deps.ctx.log,
   ) {
     this.list = createPagedList<TazuDianPing>({ firstCursor: 0, fetch: (cursor) => this.fetchPage(cursor) })
     const paged = this.list.state

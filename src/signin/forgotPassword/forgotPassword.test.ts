@@ -109,7 +109,6 @@ describe('password recovery: the code button', () => {
     ['timed-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['获取验证码失败，请重试']],
     ['HTTP 500', { status: 500, body: '' }, ['请求失败！请重试']],
   ])('a %s request starts no countdown, so the user may try again at once', async (_, answer, shown) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { host, page, toasts } = await filledIn({ phone: '13800000001' })
     host.onPost(CODE_PATH, answer, OK)
     await page.getLoginCode()
@@ -210,7 +209,6 @@ describe('password recovery: Complete', () => {
     ['timed-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['请求失败！请重试']],
     ['answered with HTTP 500', { status: 500, body: '' }, ['请求失败！请重试']],
   ])('a %s completion says so once and stays with the inputs as typed', async (_, answer, shown) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const inputs = { phone: '13800000001', code: '000000', password: 'newpass', againPassword: 'newpass' }
     const { host, page, toasts } = await filledIn(inputs)
     host.onPost(UPDATE_PATH, answer)

@@ -90,7 +90,7 @@ export class ForgotPasswordPage implements PageObject {
         this.startCountdown()
       } else request.reportFailure(answer)
     } catch (error) {
-      console.error('获取验证码失败:', error)
+      this.deps.ctx.log.error('获取验证码失败:', error)
       request.reportFailure(error, i18n.t('forgotPassword.getCodeFailed'))
     } finally {
       host.ui.hideLoading()
@@ -142,7 +142,7 @@ export class ForgotPasswordPage implements PageObject {
       answer = await api.updatePasswordAndLogin({ code, password, againPassword, type: 0, phone, phoneCode: area })
     } catch (error) {
       // Said once; the inputs stay as typed.
-      console.error('修改密码失败:', error)
+      this.deps.ctx.log.error('修改密码失败:', error)
       request.reportFailure(error)
       this.state.isCompleting = false
       return

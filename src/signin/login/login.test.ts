@@ -230,7 +230,6 @@ describe('sign-in screen: WeChat', () => {
     ['the network type cannot be read', (host: MemoryHost) => void (host.networkType = new Error('no answer'))],
     ['the call times out', (host: MemoryHost) => void host.onPost(WECHAT_PATH, { fail: new TransportError('timeout', 'request:fail timeout') })],
   ])('when %s: "微信登录失败" once and nothing stored', async (_, breakIt) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { host, page, toasts } = await wechatScreen(0)
     breakIt(host)
     await page.wxLogin()
@@ -243,7 +242,6 @@ describe('sign-in screen: WeChat', () => {
     ['the server cannot be reached', { fail: cannotConnect() }, ['无法连接到服务器']],
     ['the call answers HTTP 500', { status: 500, body: '' }, ['请求失败！请重试']],
   ])('when %s: one message, nothing stored', async (_, answer, shown) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { host, page, toasts } = await wechatScreen(0)
     host.onPost(WECHAT_PATH, answer)
     await page.wxLogin()

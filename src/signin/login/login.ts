@@ -140,7 +140,7 @@ export class LoginPage implements PageObject {
       const user = this.storeSignIn(answer.data.data)
       this.signedIn = true
       this.deps.app.setJPushAlias(String(user.id))
-      this.deps.ctx.push.checkAfterSignIn().catch((error: unknown) => console.error('通知权限检查失败:', error))
+      this.deps.ctx.push.checkAfterSignIn().catch((error: unknown) => this.deps.ctx.log.error('通知权限检查失败:', error))
       $tools.popWindow(t('loginPage.loginSuccessState'))
       this.homeTimer = host.clock.setTimeout(() => {
         this.homeTimer = null
@@ -181,7 +181,7 @@ export class LoginPage implements PageObject {
         void $tools.navigateTo(REGISTER_ROUTE, { isWx: 1 })
       }
     } catch (error) {
-      console.error('微信登录失败:', error)
+      this.deps.ctx.log.error('微信登录失败:', error)
       // Said once: not again where the request layer has said it cannot connect.
       request.reportFailure(error, WECHAT_FAILED_TEXT)
     }

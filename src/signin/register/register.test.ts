@@ -143,7 +143,6 @@ describe('registration wizard: the code button', () => {
     ['timed-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['获取验证码失败，请稍后重试']],
     ['HTTP 500', { status: 500, body: '' }, ['请求失败！请重试']],
   ])('a %s code request says so once and starts no countdown', async (_, answer, shown) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { host, page, toasts } = await accountStep('13900000001', '', '')
     host.onPost(CODE_PATH, answer)
     await page.secondStep.getVerificationCode()
@@ -254,7 +253,6 @@ describe('registration wizard: Confirm', () => {
     ['refused', { body: { success: false, msg: '验证码错误', emsg: 'Incorrect verification code' } }, ['验证码错误']],
     ['rejected', { fail: cannotConnect() }, ['无法连接到服务器']],
   ])('a %s registration keeps step two as typed and lets Confirm try again', async (_, answer, shown) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { host, page, toasts } = await accountStep('13900000001', '654321', 'secret1')
     host.onPost(REGISTER_PATH, answer, OK)
     page.secondStep.secondSure()

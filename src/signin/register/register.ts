@@ -133,7 +133,7 @@ export class RegisterPage implements PageObject {
       answer = bind ? await api.visitorBandPhoneMail(fields) : await api.registerForCodeByTazu(fields)
     } catch (error) {
       // The request layer has closed the overlay; the failure is said once.
-      console.error(bind ? '绑定手机号失败:' : '注册失败:', error)
+      this.deps.ctx.log.error(bind ? '绑定手机号失败:' : '注册失败:', error)
       request.reportFailure(error)
       this.state.submitting = false
       return

@@ -64,7 +64,7 @@ export class SecondStep {
     try {
       answer = await api.createCodeOnRegister({ phone, type: 0, phoneCode: this.state.phoneCode })
     } catch (error) {
-      console.error('获取验证码失败:', error)
+      this.ctx.log.error('获取验证码失败:', error)
       // Unless the request layer has said it cannot connect.
       request.reportFailure(error, i18n.t('registerPage.failedError'))
       return
