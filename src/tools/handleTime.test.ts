@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locale } from '@/locale/i18n'
-import { calculatedAge, createHandleTime } from '@/tools/handleTime'
+import { calculatedAge, createHandleTime, fenToYuan } from '@/tools/handleTime'
 import { TEST_NOW } from '../../test/setup'
 
 // "now" is Monday 28 December 2026, 10:00 local (test/setup.ts); all times below are local.
@@ -55,6 +55,21 @@ describe('priceFilter', () => {
       expect(ht.priceFilter(v)).toBe(v)
     },
   )
+})
+
+describe('fenToYuan', () => {
+  it.each([
+    [0n, '0.00'],
+    [1005n, '10.05'],
+    [-150n, '-1.50'],
+    // beyond the safe integers a balance in bigint fen stays exact to the fen
+    [12345678901234567891n, '123456789012345678.91'],
+    [-0, '0.00'],
+    [Number.POSITIVE_INFINITY, 'Infinity'],
+    [Number.NaN, 'NaN'],
+  ])('%s fen gives %s', (fen, text) => {
+    expect(fenToYuan(fen)).toBe(text)
+  })
 })
 
 describe('addComma', () => {

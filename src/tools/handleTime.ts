@@ -64,14 +64,15 @@ const readNumber = numberOrUndefined
 
 /**
  * An amount in fen as yuan with two decimals, computed on the whole number of fen so that no
- * binary fraction shows (1005 gives "10.05"). A fractional amount is first rounded to the
- * nearest fen, halves away from zero.
+ * binary fraction shows (1005 gives "10.05", -150n gives "-1.50"). A fractional amount is
+ * first rounded to the nearest fen, halves away from zero; a number that is not finite is
+ * given back as its text. The one fen → yuan text of the app.
  */
-function fenToYuan(fen: number): string {
-  if (!Number.isFinite(fen)) return String(fen)
-  const whole = Math.sign(fen) * Math.round(Math.abs(fen))
-  const amount = BigInt(Math.abs(whole))
-  const sign = whole < 0 ? '-' : ''
+export function fenToYuan(fen: number | bigint): string {
+  if (typeof fen === 'number' && !Number.isFinite(fen)) return String(fen)
+  const whole = typeof fen === 'bigint' ? fen : BigInt(Math.sign(fen) * Math.round(Math.abs(fen)))
+  const amount = whole < 0n ? -whole : whole
+  const sign = whole < 0n ? '-' : ''
   return `${sign}${amount / 100n}.${String(amount % 100n).padStart(2, '0')}`
 }
 

@@ -9,6 +9,7 @@
  */
 
 import { isSuccess, type HttpAnswer } from '@/request/envelope'
+import { fenToYuan } from '@/tools/handleTime'
 
 export const PACKAGES_ROUTE = '/subB/classSystem/classSystem'
 export const EDITOR_ROUTE = '/subB/addClass/addClass'
@@ -123,12 +124,13 @@ export function studentPriceText(netTyped: string): string {
   return String(studentPriceYuan(yuanToFen(netTyped)))
 }
 
-/** A fen amount as a yuan text with two decimals, for a field (5550 gives "55.50"). */
+/**
+ * A fen amount as a yuan text with two decimals, for a field (5550 gives "55.50"); "" for
+ * anything but a whole number of fen (a number, or a text of digits).
+ */
 export function fenToYuanText(fen: unknown): string {
   const n = typeof fen === 'number' ? fen : typeof fen === 'string' && /^\s*-?\d+\s*$/.test(fen) ? Number(fen) : NaN
-  if (!Number.isSafeInteger(n)) return ''
-  const amount = BigInt(Math.abs(n))
-  return `${n < 0 ? '-' : ''}${amount / 100n}.${String(amount % 100n).padStart(2, '0')}`
+  return Number.isSafeInteger(n) ? fenToYuan(n) : ''
 }
 
 /** The two prices a block sends, fen as texts without decimals, from its typed net price. */

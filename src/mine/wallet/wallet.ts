@@ -3,6 +3,7 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import { THEME_COLOR } from '@/app/config'
 import type { HttpAnswer } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
+import { fenToYuan } from '@/tools/handleTime'
 import { pullDown, recordOf, reportingFetch, succeeded } from '../money-calls'
 import { walletDayLabel, withDayHeaders, type HeadedRow } from '../dayHeaders'
 import { MonthPicker, monthLabel, type MonthPickerState } from '../monthPicker'
@@ -13,7 +14,6 @@ import {
   channelRate,
   CHANNEL_ALIPAY,
   CHANNEL_BANK,
-  fenToYuanText,
   previews,
   type Channel,
   type WalletInfo,
@@ -209,7 +209,7 @@ export class WalletPage implements PageObject {
 
   /** "Withdraw all": the balance in yuan with two decimals. */
   withdrawAll(): void {
-    this.state.tixianMoney = fenToYuanText(balanceInFen(this.state.UserScore))
+    this.state.tixianMoney = fenToYuan(balanceInFen(this.state.UserScore))
   }
 
   chooseTarget(id: 0 | 1): void {

@@ -83,13 +83,6 @@ export function balanceInFen(money: unknown): bigint {
   return Number.isFinite(n) ? BigInt(Math.round(n)) : 0n
 }
 
-/** The balance in yuan with two decimals, as "Withdraw all" fills it in. */
-export function fenToYuanText(fen: bigint): string {
-  const sign = fen < 0n ? '-' : ''
-  const abs = fen < 0n ? -fen : fen
-  return `${sign}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
-}
-
 /** A channel's rate in percent, or null when the service has not given it as a number. */
 export function channelRate(info: WalletSystemInfo, channel: Channel): number | null {
   const rate = readNumber(channel === CHANNEL_ALIPAY ? info.cash_tax_rate : info.cash_tax_rate_paypal)
