@@ -68,6 +68,12 @@ describe('slot ends and texts', () => {
     expect(lessonTimeText(new Date(2027, 10, 15, 9, 0).getTime(), 60)).toBe('11.15 09:00-10:00')
   })
 
+  it('a booked lesson without a readable start or length has no text', () => {
+    const start = new Date(2027, 2, 5, 9, 0).getTime()
+    expect([lessonTimeText(Number.NaN, 60), lessonTimeText(start, Number.NaN), lessonTimeText(8.64e15, 60)]).toEqual(['', '', ''])
+    expect(lessonTimeText(start, 0)).toBe('3.5 09:00-09:00')
+  })
+
   it('the instant of a slot is its local day and time, not a UTC reading of the day text', () => {
     expect(localInstant('2026-12-29', '00:15')).toBe(new Date(2026, 11, 29, 0, 15).getTime())
     expect(new Date(localInstant('2026-12-29', '00:15')).getDate()).toBe(29)

@@ -7,6 +7,9 @@
  * instants are built from their local date and time parts.
  */
 
+import { two } from '@/tools/digits'
+import { MINUTE_MS, clockRange } from '../records/records'
+
 /** Latest start of a lesson, in minutes of the day (22:00). */
 export const LATEST_START = 22 * 60
 /** Earliest start on any day but today (07:00). */
@@ -23,10 +26,6 @@ export interface DayParts {
   /** 1 to 12 */
   month: number
   day: number
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0')
 }
 
 /** YYYY-MM-DD of a local calendar day. */
@@ -167,8 +166,6 @@ export function slotRowText(slot: { date: string; start: string; end: string }):
  */
 export function lessonTimeText(start: number, durationMinutes: number): string {
   const from = new Date(start)
-  const to = new Date(start + durationMinutes * 60_000)
-  if (Number.isNaN(from.getTime()) || Number.isNaN(to.getTime())) return ''
-  const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`
-  return `${from.getMonth() + 1}.${from.getDate()} ${clock(from)}-${clock(to)}`
+  if (Number.isNaN(from.getTime()) || Number.isNaN(new Date(start + durationMinutes * MINUTE_MS).getTime())) return ''
+  return `${from.getMonth() + 1}.${from.getDate()} ${clockRange(start, durationMinutes)}`
 }
