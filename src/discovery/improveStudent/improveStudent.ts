@@ -3,6 +3,7 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { Query, YearMonth } from '@/host/types'
 import type { Fields } from '@/request/envelope'
 import { takeLocationFix } from '../location/location'
+import { savePin, storedPin } from '../location/pin'
 import {
   PLACE,
   SAVE_ACTION,
@@ -154,8 +155,8 @@ export class ImproveStudentPage implements PageObject {
       s.lon = typeof record.lon === 'number' ? record.lon : undefined
       s.lat = typeof record.lat === 'number' ? record.lat : undefined
     }
-    const pin = this.deps.ctx.$tools.getLocal('pinValue')
-    if (typeof pin === 'boolean') s.pin = pin
+    const pin = storedPin(this.deps.ctx.$tools)
+    if (pin !== undefined) s.pin = pin
     s.week = weekToGrid(parseWeek(record.week))
     this.choice.languages = idList(record.languagesTeachList)
     this.choice.subjects = idList(record.teachList)
@@ -421,7 +422,7 @@ export class ImproveStudentPage implements PageObject {
         request.reportFailure(answer)
         return
       }
-      if (placeNeedsLocation(s.online)) $tools.saveLocal('pinValue', s.pin)
+      if (placeNeedsLocation(s.online)) savePin($tools, s.pin)
       $tools.popWindow(i18n.t(action === SAVE_ACTION.submit ? 'improveStudent.subStatus' : 'improveStudent.saveOk'))
       this.leaveTo =
         action === SAVE_ACTION.submit

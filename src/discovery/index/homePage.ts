@@ -17,13 +17,12 @@ import {
   type ClientTazuHomeTeacher,
 } from '../cards/cards'
 import { addressText, requestFix } from '../location/location'
+import { savePin, storedPin } from '../location/pin'
 
 export const HOME_ROUTE = '/pages/index/index'
 export const SEARCH_TEACHER_ROUTE = '/subA/searchTeacher/searchTeacher'
 export const FIND_STUDENTS_ROUTE = '/subA/find/find'
 
-/** Stored by the "Don't Remind" answer; while true the teaching position is not checked. */
-export const PIN_KEY = 'pinValue'
 /** A teaching position further than this from the phone (strictly) counts as moved. */
 export const DRIFT_LIMIT_KM = 20
 const EARTH_RADIUS_KM = 6371
@@ -327,13 +326,12 @@ export class HomePage implements PageObject {
    * while the user has pinned the position. A failed fix ends the check without a word.
    */
   async judgmentPin(): Promise<void> {
-    const { host } = this.deps.ctx
     const data = this.state.initData
     if (!data || !placeNeedsLocation(data.online)) return
     const lat = coordinate(data.lat)
     const lon = coordinate(data.lon)
     if (lat === 0 || lon === 0) return
-    if (host.store.get(PIN_KEY) === true) return
+    if (storedPin(this.deps.ctx.$tools) === true) return
     let fix
     try {
       fix = await requestFix(this.deps.ctx)
@@ -369,7 +367,7 @@ export class HomePage implements PageObject {
       confirmText: i18n.t('indexPin.confirmText2'),
       cancelText: i18n.t('indexPin.cancelText2'),
     })
-    if (answer.outcome === 'confirm') $tools.saveLocal(PIN_KEY, true)
+    if (answer.outcome === 'confirm') savePin($tools, true)
   }
 
   /**

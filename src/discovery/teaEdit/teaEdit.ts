@@ -5,6 +5,7 @@ import type { CountryRow } from '@/components/countryPicker/countryPicker'
 import type { Query, YearMonth } from '@/host/types'
 import { isRecord } from '@/request/envelope'
 import { takeLocationFix } from '../location/location'
+import { savePin, storedPin } from '../location/pin'
 import { checkAuditNotice } from '../permissions/androidNotice'
 import {
   PLACE_BOX,
@@ -206,8 +207,8 @@ export class TeaEditPage implements PageObject {
   }
 
   private takeStoredPin(): void {
-    const pin = this.deps.ctx.$tools.getLocal('pinValue')
-    if (typeof pin === 'boolean') this.state.pin = pin
+    const pin = storedPin(this.deps.ctx.$tools)
+    if (pin !== undefined) this.state.pin = pin
   }
 
   private async offerDraft(): Promise<void> {
@@ -595,7 +596,7 @@ export class TeaEditPage implements PageObject {
         request.reportFailure(answer)
         return
       }
-      if (placeNeedsLocation(record.online)) $tools.saveLocal('pinValue', this.state.pin)
+      if (placeNeedsLocation(record.online)) savePin($tools, this.state.pin)
       $tools.popWindow(this.t('teaEdit.submitSuccess'), LEAVE_AFTER_MS)
       this.leave.after(LEAVE_AFTER_MS)
       this.leaving = leaving = true
@@ -628,7 +629,7 @@ export class TeaEditPage implements PageObject {
     this.busy = true
     const { $tools } = this.deps.ctx
     this.handleInput()
-    if (this.state.teacherPlace.includes(PLACE_BOX.inPerson)) $tools.saveLocal('pinValue', this.state.pin)
+    if (this.state.teacherPlace.includes(PLACE_BOX.inPerson)) savePin($tools, this.state.pin)
     $tools.saveLocal(DRAFT_KEY, buildDraft(this.state.record, this.selections()))
     $tools.popWindow(this.t('teaEdit.saveSuccess'), LEAVE_AFTER_MS)
     this.leave.after(LEAVE_AFTER_MS)

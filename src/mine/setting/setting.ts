@@ -8,7 +8,7 @@ import type { Locale } from '@/locale/i18n'
 import { isRecord } from '@/request/envelope'
 import { PROFILE_STATUS, VISIBILITY_ACTION } from '@/discovery/profile/profile'
 import { AREA_KEY, DIAL_CODE_ROUTE, storedArea } from '@/signin/mobilePhone/dialCodes'
-import { PIN_KEY } from '@/discovery/index/homePage'
+import { savePin, storedPin } from '@/discovery/location/pin'
 import { maskEmailWithAlias, maskPhone } from '../masks'
 import { storedRecord, succeeded, textField } from '../calls'
 import { CodeButton } from './codeButton'
@@ -121,7 +121,7 @@ export class SettingPage implements PageObject {
     this.state.mail = textField(user, 'mail')
     this.state.Tuivalue = !user?.push
     this.state.Mailvalue = !user?.mailPush
-    this.state.pinValue = $tools.getLocal(PIN_KEY) === true
+    this.state.pinValue = storedPin($tools) === true
     const profile = user?.tazuUserInfo
     this.state.UserStatus = isRecord(profile) && profile.status === PROFILE_STATUS.published
   }
@@ -342,7 +342,7 @@ export class SettingPage implements PageObject {
   /** The location pin lives on the phone: it moves at once. */
   changePinVal(): void {
     this.state.pinValue = !this.state.pinValue
-    this.deps.ctx.$tools.saveLocal(PIN_KEY, this.state.pinValue)
+    savePin(this.deps.ctx.$tools, this.state.pinValue)
   }
 
   /** The profile online switch: only a published or offline profile may move. */
