@@ -21,7 +21,8 @@ export const QUARTERS = ['00', '15', '30', '45'] as const
 
 export const WEEKDAY_HEADS = ['日', '一', '二', '三', '四', '五', '六'] as const
 
-export interface DayParts {
+/** A local calendar day as a YYYY-MM-DD text holds it. */
+export interface CalendarDay {
   year: number
   /** 1 to 12 */
   month: number
@@ -39,8 +40,8 @@ export function dayOf(ms: number): string {
   return dayText(d.getFullYear(), d.getMonth() + 1, d.getDate())
 }
 
-/** The parts of a YYYY-MM-DD text, or null when it is not one. */
-export function dayParts(text: string): DayParts | null {
+/** The calendar day of a YYYY-MM-DD text, or null when it is not one. */
+export function parseDayText(text: string): CalendarDay | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!match) return null
   return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) }
@@ -142,7 +143,7 @@ export function slotEnd(start: string, lessonMinutes: number): string {
 
 /** The instant of a local day and clock time. */
 export function localInstant(date: string, time: string): number {
-  const day = dayParts(date)
+  const day = parseDayText(date)
   const minutes = clockMinutes(time)
   if (!day || minutes === null) return NaN
   return new Date(day.year, day.month - 1, day.day, Math.floor(minutes / 60), minutes % 60).getTime()
@@ -150,13 +151,13 @@ export function localInstant(date: string, time: string): number {
 
 /** "3-5" for 5 March: month and day without leading zeros, no year. */
 export function shortDay(date: string): string {
-  const day = dayParts(date)
+  const day = parseDayText(date)
   return day ? `${day.month}-${day.day}` : ''
 }
 
 /** A slot row: "3月5日 09:00-10:00", the end as stored. */
 export function slotRowText(slot: { date: string; start: string; end: string }): string {
-  const day = dayParts(slot.date)
+  const day = parseDayText(slot.date)
   return day ? `${day.month}月${day.day}日 ${slot.start}-${slot.end}` : ''
 }
 
