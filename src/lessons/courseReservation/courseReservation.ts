@@ -6,7 +6,7 @@ import { PAY_TEXT_KEYS, PaymentSequence } from '../payment/payment'
 import { localInstant } from './calendar'
 import { FifthStep } from './fifthStep'
 import { FirstStep, type TeacherInfo } from './firstStep'
-import { numberOf, recordOrNull, type PreOrderInfo, type TazuLessonOrder, type TazuTeacherLesson, type TeacherUserInfo } from './records'
+import { numberOf, recordOrNull, type CreatedOrder, type PreOrderInfo, type TazuTeacherLesson, type TeacherUserInfo } from './records'
 import { SecondStep, type TimeSlot } from './secondStep'
 import { ThirdStep } from './thirdStep'
 
@@ -264,7 +264,7 @@ export class CourseReservationPage implements PageObject {
     $tools.showLoading(i18n.t(PAY_TEXT_KEYS.processing), true)
     const answer = await api.createOrders(this.requestFields())
     if (this.unloaded) return
-    const order = isSuccess(answer.data) ? recordOrNull<TazuLessonOrder>(answer.data.data) : null
+    const order = isSuccess(answer.data) ? recordOrNull<CreatedOrder>(answer.data.data) : null
     if (!order) {
       request.reportFailure(answer)
       return

@@ -1,19 +1,19 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { lessonTimeText } from './calendar'
-import { instantsOf, numberOf, type TazuLessonOrder } from './records'
+import { instantsOf, numberOf, type CreatedOrder } from './records'
 
 /** Step 3: the booked order, shown after a successful payment. */
 export class FifthStep {
   readonly state = reactive({
     /** The last order handed over; null draws nothing. */
-    order: null as TazuLessonOrder | null,
+    order: null as CreatedOrder | null,
   })
 
   constructor(private readonly ctx: Pick<AppContext, 'i18n' | 'handleTime'>) {}
 
   /** Replaces the shown order. */
-  renderPage(order: TazuLessonOrder): void {
+  renderPage(order: CreatedOrder): void {
     this.state.order = order
   }
 

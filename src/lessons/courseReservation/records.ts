@@ -18,7 +18,7 @@ export interface PreOrderInfo {
 }
 
 /** The order that `createOrders` answers, with the fields the result step shows. */
-export interface TazuLessonOrder {
+export interface CreatedOrder {
   id: number
   orderCode?: string
   /** ms */
