@@ -45,7 +45,8 @@ type Log = Pick<Console, 'error'>
 /**
  * The booking wizard: one teacher's package, the lesson times, the priced confirmation and
  * the payment. The four steps live as long as the wizard and keep their state while the
- * student moves back and forth; only the current one is shown.
+ * student moves back and forth; only the current one is shown. Each step's state is its own
+ * (the view renders `page.firstStep` …); the wizard's holds only what joins them.
  */
 export class CourseReservationPage implements PageObject {
   readonly firstStep: FirstStep
@@ -57,14 +58,8 @@ export class CourseReservationPage implements PageObject {
     step: WizardStep
     teacherInfo: TeacherInfo
     requstData: RequstData
-    /** Lesson length of the chosen package, minutes; handed to the date step. */
-    courseTime: number
     /** True from a tap on Next (or Submit Order) until its requests have finished. */
     busy: boolean
-    readonly firstStep: FirstStep['state']
-    readonly secondStep: SecondStep['state']
-    readonly thirdStep: ThirdStep['state']
-    readonly fifthStep: FifthStep['state']
   }
 
   private readonly payment: PaymentSequence
@@ -88,12 +83,7 @@ export class CourseReservationPage implements PageObject {
       step: 0,
       teacherInfo: { info: null, uid: '' },
       requstData: { ext: '', tazuLessonTimes: [], teacherLessonId: 0, useScore: 0 },
-      courseTime: 0,
       busy: false,
-      firstStep: this.firstStep.state,
-      secondStep: this.secondStep.state,
-      thirdStep: this.thirdStep.state,
-      fifthStep: this.fifthStep.state,
     })
   }
 
@@ -124,11 +114,10 @@ export class CourseReservationPage implements PageObject {
 
   // ---------------------------------------------------------------- events of the steps
 
-  /** A package was tapped. */
+  /** A package was tapped: the date step takes its lesson length. */
   selectCourse(lesson: TazuTeacherLesson): void {
     this.state.requstData.teacherLessonId = numberOf(lesson.id)
-    this.state.courseTime = numberOf(lesson.duration)
-    this.secondStep.setCourseTime(this.state.courseTime)
+    this.secondStep.setCourseTime(numberOf(lesson.duration))
   }
 
   /** The slot list changed: one local instant per slot, in list order. */
