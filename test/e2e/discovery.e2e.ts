@@ -329,6 +329,17 @@ test.describe('teacher detail page', () => {
     expect(sent.tazuTeacherLessons[0].title).toBe('IELTS Speaking & Writing #1 (100%)')
   })
 
+  test('the bar\'s "more" button and the heart each take a 44 × 44 px tap around an icon of their own size', async ({ page }) => {
+    await openEmma(page)
+    const more = topPage(page).getByRole('button', { name: '更多' })
+    for (const [button, icon] of [[more, 22], [heart(page), 28]] as const) {
+      const box = await button.boundingBox()
+      expect(box && [box.width, box.height]).toEqual([44, 44])
+      const picture = await button.locator('img').boundingBox()
+      expect(picture && [picture.width, picture.height]).toEqual([icon, icon])
+    }
+  })
+
   test('while a favourite toggle is under way a second tap sends nothing', async ({ page }) => {
     await openEmma(page)
     await fixture('/__control', { delayMs: 800, delayPath: FAVORITE_ADD })

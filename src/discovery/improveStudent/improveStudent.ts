@@ -26,7 +26,7 @@ import {
   type TazuStudy,
   type WeekGridDay,
 } from '../profile/profile'
-import { DelayedBack } from '../teacherDetails/teacherUserInfo'
+import { DelayedBack } from '../detail/teacherUserInfo'
 import { MailCode, callSucceeded, codeButtonText, idList, loadStudyList, parseQueryRecord } from '../profile/ownProfile'
 
 type Log = Pick<Console, 'log' | 'error'>

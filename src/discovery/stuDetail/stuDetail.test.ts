@@ -4,7 +4,7 @@ import { TransportError } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { STUDENT_DETAIL_ROUTE } from '../cards/cards'
-import { CHAT_ROUTE, COMPLAINT_ROUTE, type TeacherUserInfo } from '../teacherDetails/teacherUserInfo'
+import { CHAT_ROUTE, COMPLAINT_ROUTE, type TeacherUserInfo } from '../detail/teacherUserInfo'
 import { StuDetailPage } from './stuDetail'
 
 const quiet = { log: vi.fn(), error: vi.fn() }

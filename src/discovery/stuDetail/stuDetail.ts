@@ -13,7 +13,7 @@ import {
   sendFavorite,
   type Log,
   type TeacherUserInfo,
-} from '../teacherDetails/teacherUserInfo'
+} from '../detail/teacherUserInfo'
 
 /** Joins the languages to learn, in both languages. */
 export const LANGUAGE_SEPARATOR = '，'

@@ -30,7 +30,7 @@ import {
   type WeekGridDay,
 } from '../profile/profile'
 import { MailCode, callSucceeded, codeButtonText, fetchData, idList, imageList, loadStudyList, queryRecordText } from '../profile/ownProfile'
-import { DelayedBack } from '../teacherDetails/teacherUserInfo'
+import { DelayedBack } from '../detail/teacherUserInfo'
 import {
   PROFILE_COPIED,
   REQUIRED,

@@ -5,7 +5,7 @@ import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { TEACHER_DETAIL_ROUTE } from '../cards/cards'
 import { MEDIA_OPTION, TeacherDetailsPage } from './teacherDetails'
-import { BOOKING_ROUTE, CHAT_ROUTE, COMPLAINT_ROUTE, type TeacherUserInfo } from './teacherUserInfo'
+import { BOOKING_ROUTE, CHAT_ROUTE, COMPLAINT_ROUTE, type TeacherUserInfo } from '../detail/teacherUserInfo'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 const HOME = '/pages/index/index'

@@ -33,7 +33,7 @@ import {
   type TazuDianPing,
   type TazuTeacherLesson,
   type TeacherUserInfo,
-} from './teacherUserInfo'
+} from '../detail/teacherUserInfo'
 
 /** Media tabs: pictures, video, voice. */
 export const MEDIA_OPTION = { pictures: 0, video: 1, voice: 2 } as const

@@ -1,7 +1,7 @@
 /** The records the booking wizard reads from the service. Amounts are integers in fen. */
 
 import { isRecord, readNumber } from '@/request/envelope'
-import type { TazuTeacherLesson, TeacherUserInfo } from '@/discovery/teacherDetails/teacherUserInfo'
+import type { TazuTeacherLesson, TeacherUserInfo } from '@/discovery/detail/teacherUserInfo'
 
 export type { TazuTeacherLesson, TeacherUserInfo }
 
