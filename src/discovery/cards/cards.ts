@@ -74,8 +74,9 @@ const MINUTE = 60_000
 /**
  * When the user was last seen, from `lastLoginTime` and `now` (the screen's clock reading):
  * "Online" under a minute (a time in the future too), then the minutes, then the hours, then
- * the days. 0, absent or unreadable: offline. The favourites list words the days as "… Earlier", the other screens
- * as "… d ago"; the student finder takes its offline word from its own section.
+ * the days. 0, absent or unreadable: offline. The favourites list words the days as
+ * "… Earlier", the other screens as "… d ago"; the student finder takes its offline word from
+ * its own section.
  */
 export function formatLastOnlineTime(
   lastLoginTime: number | string | null | undefined,
