@@ -7,6 +7,50 @@
  * parameters that travel with it, each value arriving as the text it was sent as.
  */
 
+import {
+  ABOUT_ROUTE,
+  ACCOUNTS_ROUTE,
+  BLOCK_LIST_ROUTE,
+  BOOKING_ROUTE,
+  CHAT_ROUTE,
+  COMPLAINT_ROUTE,
+  COURSE_ROUTE,
+  DIAL_CODE_ROUTE,
+  EXPOSURE_ROUTE,
+  FAVOURITES_ROUTE,
+  FEEDBACK_ROUTE,
+  FIND_STUDENTS_ROUTE,
+  FORGOT_PASSWORD_ROUTE,
+  HELP_CENTRE_ROUTE,
+  HOME_ROUTE,
+  LAUNCH_ROUTE,
+  MESSAGE_TAB_ROUTE,
+  MINE_ROUTE,
+  NEEDS_FORM_ROUTE,
+  NOTICES_ROUTE,
+  NO_NETWORK_ROUTE,
+  PACKAGES_ROUTE,
+  PACKAGE_EDITOR_ROUTE,
+  POINTS_ROUTE,
+  PRICE_ROUTE,
+  REGISTER_ROUTE,
+  REVIEWS_ROUTE,
+  SEARCH_TEACHER_ROUTE,
+  SETTING_ROUTE,
+  SIGN_IN_ROUTE,
+  STUDENT_DETAIL_ROUTE,
+  STUDENT_ORDERS_ROUTE,
+  STUDENT_ORDER_DETAILS_ROUTE,
+  STUDENT_PREVIEW_ROUTE,
+  TEACHER_DETAIL_ROUTE,
+  TEACHER_EDITOR_ROUTE,
+  TEACHER_ORDERS_ROUTE,
+  TEACHER_ORDER_DETAIL_ROUTE,
+  TEACHER_PREVIEW_ROUTE,
+  WALLET_ROUTE,
+  WEB_VIEW_ROUTE,
+} from './routes'
+
 export const APP_NAME = 'Corvala'
 
 /** The app's colour: bars, status bar, dialog buttons. */
@@ -68,29 +112,29 @@ export const TAB_BAR = {
   tabs: [
     {
       index: 0,
-      route: '/pages/index/index',
+      route: HOME_ROUTE,
       icon: '/static/tabbar/home.svg',
     },
     {
       index: 1,
-      route: '/pages/course/course',
+      route: COURSE_ROUTE,
       icon: '/static/tabbar/courses.svg',
     },
     {
       index: 2,
-      route: '/pages/message/message',
+      route: MESSAGE_TAB_ROUTE,
       icon: '/static/tabbar/messages.svg',
     },
     {
       index: 3,
-      route: '/pages/mine/mine',
+      route: MINE_ROUTE,
       icon: '/static/tabbar/mine.svg',
     },
   ],
 } as const satisfies TabBar
 
 /** The first screen of the app. */
-export const ENTRY_PAGE = '/pages/launch/launch'
+export const ENTRY_PAGE = LAUNCH_ROUTE
 
 /**
  * The screen's bar: `own` hides the host's navigation bar and lets the screen draw its
@@ -133,82 +177,82 @@ export interface RouteEntry {
 const OWN: RouteBar = { kind: 'own' }
 
 export const ROUTES = [
-  { path: ENTRY_PAGE, screen: 'launch', bar: { kind: 'system', title: WINDOW_DEFAULTS.title, background: '#f9f9f9' }, root: true, queryKeys: [] },
-  { path: '/pages/index/index', screen: 'home', bar: OWN, root: true, tab: 0, queryKeys: [] },
-  { path: '/pages/message/message', screen: 'message', bar: OWN, root: true, tab: 2, queryKeys: [] },
-  { path: '/pages/login/login', screen: 'signIn', bar: OWN, textBlack: true, queryKeys: [] },
-  { path: '/pages/mine/mine', screen: 'mine', bar: OWN, root: true, tab: 3, queryKeys: [] },
-  { path: '/pages/course/course', screen: 'course', bar: OWN, root: true, tab: 1, pull: true, queryKeys: [] },
-  { path: '/subD/setting/setting', screen: 'settings', bar: OWN, queryKeys: [] },
-  { path: '/subB/classSystem/classSystem', screen: 'lessonPackages', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: LAUNCH_ROUTE, screen: 'launch', bar: { kind: 'system', title: WINDOW_DEFAULTS.title, background: '#f9f9f9' }, root: true, queryKeys: [] },
+  { path: HOME_ROUTE, screen: 'home', bar: OWN, root: true, tab: 0, queryKeys: [] },
+  { path: MESSAGE_TAB_ROUTE, screen: 'message', bar: OWN, root: true, tab: 2, queryKeys: [] },
+  { path: SIGN_IN_ROUTE, screen: 'signIn', bar: OWN, textBlack: true, queryKeys: [] },
+  { path: MINE_ROUTE, screen: 'mine', bar: OWN, root: true, tab: 3, queryKeys: [] },
+  { path: COURSE_ROUTE, screen: 'course', bar: OWN, root: true, tab: 1, pull: true, queryKeys: [] },
+  { path: SETTING_ROUTE, screen: 'settings', bar: OWN, queryKeys: [] },
+  { path: PACKAGES_ROUTE, screen: 'lessonPackages', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
   {
-    path: '/subC/chatDetails/chatDetails',
+    path: CHAT_ROUTE,
     screen: 'chat',
     bar: OWN,
     // the other party's user id, their display name, the conversation id
     queryKeys: [{ name: 'uid' }, { name: 'name' }, { name: 'chatId', optional: true }],
   },
   // isWx 1: bind a phone to a WeChat sign-up
-  { path: '/subE/register/register', screen: 'register', bar: OWN, queryKeys: [{ name: 'isWx', optional: true }] },
-  { path: '/subD/stuDetail/stuDetail', screen: 'studentDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
-  { path: '/subE/forgotPassword/forgotPassword', screen: 'forgotPassword', bar: OWN, queryKeys: [] },
-  { path: '/subA/find/find', screen: 'findStudents', bar: OWN, pull: true, queryKeys: [] },
+  { path: REGISTER_ROUTE, screen: 'register', bar: OWN, queryKeys: [{ name: 'isWx', optional: true }] },
+  { path: STUDENT_DETAIL_ROUTE, screen: 'studentDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: FORGOT_PASSWORD_ROUTE, screen: 'forgotPassword', bar: OWN, queryKeys: [] },
+  { path: FIND_STUDENTS_ROUTE, screen: 'findStudents', bar: OWN, pull: true, queryKeys: [] },
   {
-    path: '/subA/improveStudent/improveStudent',
+    path: NEEDS_FORM_ROUTE,
     screen: 'needsForm',
     bar: OWN,
     // the needs profile to edit
     queryKeys: [{ name: 'data', json: true, uriEncoded: true, optional: true }],
   },
-  { path: '/subD/wallet/wallet', screen: 'wallet', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
-  { path: '/subA/studentPreview/studentPreview', screen: 'studentPreview', bar: OWN, queryKeys: [] },
-  { path: '/subD/teaEdit/teaEdit', screen: 'teacherEditor', bar: OWN, queryKeys: [] },
-  { path: '/subA/searchTeacher/searchTeacher', screen: 'teacherSearch', bar: OWN, pull: true, bounce: 'vertical', queryKeys: [] },
-  { path: '/subB/editMoney/editMoney', screen: 'priceAdjustment', bar: OWN, queryKeys: [] },
-  { path: '/subA/teacherDetails/teacherDetails', screen: 'teacherDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: WALLET_ROUTE, screen: 'wallet', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: STUDENT_PREVIEW_ROUTE, screen: 'studentPreview', bar: OWN, queryKeys: [] },
+  { path: TEACHER_EDITOR_ROUTE, screen: 'teacherEditor', bar: OWN, queryKeys: [] },
+  { path: SEARCH_TEACHER_ROUTE, screen: 'teacherSearch', bar: OWN, pull: true, bounce: 'vertical', queryKeys: [] },
+  { path: PRICE_ROUTE, screen: 'priceAdjustment', bar: OWN, queryKeys: [] },
+  { path: TEACHER_DETAIL_ROUTE, screen: 'teacherDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
   // the package to edit; absent when adding one
-  { path: '/subB/addClass/addClass', screen: 'packageEditor', bar: OWN, queryKeys: [{ name: 'classInfo', json: true, optional: true }] },
-  { path: '/subE/pointsDetails/pointsDetails', screen: 'pointsLog', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: PACKAGE_EDITOR_ROUTE, screen: 'packageEditor', bar: OWN, queryKeys: [{ name: 'classInfo', json: true, optional: true }] },
+  { path: POINTS_ROUTE, screen: 'pointsLog', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
   {
-    path: '/subD/studentOrders/studentOrders',
+    path: STUDENT_ORDERS_ROUTE,
     screen: 'studentOrders',
     bar: { kind: 'own', background: THEME_COLOR },
     pull: true,
     reachBottomDistance: 100,
     queryKeys: [],
   },
-  { path: '/subD/topServe/topServe', screen: 'homepageExposure', bar: OWN, queryKeys: [] },
-  { path: '/subD/studentOrderDetails/studentOrderDetails', screen: 'studentOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
-  { path: '/subD/teaMyOrder/teaMyOrder', screen: 'teacherOrders', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
-  { path: '/subD/teaOrderDetail/teaOrderDetail', screen: 'teacherOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
-  { path: '/subD/aboutOur/aboutOur', screen: 'about', bar: OWN, queryKeys: [] },
-  { path: '/subD/payUrl/payUrl', screen: 'webView', bar: { kind: 'system', title: '' }, queryKeys: [{ name: 'url' }] },
-  { path: '/subD/myCollection/myCollection', screen: 'favourites', bar: OWN, pull: true, queryKeys: [] },
+  { path: EXPOSURE_ROUTE, screen: 'homepageExposure', bar: OWN, queryKeys: [] },
+  { path: STUDENT_ORDER_DETAILS_ROUTE, screen: 'studentOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: TEACHER_ORDERS_ROUTE, screen: 'teacherOrders', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: TEACHER_ORDER_DETAIL_ROUTE, screen: 'teacherOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: ABOUT_ROUTE, screen: 'about', bar: OWN, queryKeys: [] },
+  { path: WEB_VIEW_ROUTE, screen: 'webView', bar: { kind: 'system', title: '' }, queryKeys: [{ name: 'url' }] },
+  { path: FAVOURITES_ROUTE, screen: 'favourites', bar: OWN, pull: true, queryKeys: [] },
   {
-    path: '/subA/courseReservation/courseReservation',
+    path: BOOKING_ROUTE,
     screen: 'bookingWizard',
     bar: OWN,
     // the teacher's user id and record
     queryKeys: [{ name: 'uid' }, { name: 'teacherInfo', json: true }],
   },
   {
-    path: '/subA/teacherPreview/teacherPreview',
+    path: TEACHER_PREVIEW_ROUTE,
     screen: 'teacherPreview',
     bar: OWN,
     // the editor's record
     queryKeys: [{ name: 'info', json: true, uriEncoded: true, optional: true }],
   },
-  { path: '/subE/mobilePhone/mobilePhone', screen: 'dialCodes', bar: OWN, queryKeys: [] },
-  { path: '/subD/feedbackIssue/feedbackIssue', screen: 'feedback', bar: OWN, queryKeys: [] },
-  { path: '/subD/alipayAndPaypal/alipayAndPaypal', screen: 'withdrawalAccounts', bar: OWN, queryKeys: [] },
-  { path: '/subD/studentEvaluation/studentEvaluation', screen: 'reviewsReceived', bar: OWN, queryKeys: [] },
-  { path: '/subC/sysDeails/sysDeails', screen: 'systemNotices', bar: OWN, queryKeys: [] },
+  { path: DIAL_CODE_ROUTE, screen: 'dialCodes', bar: OWN, queryKeys: [] },
+  { path: FEEDBACK_ROUTE, screen: 'feedback', bar: OWN, queryKeys: [] },
+  { path: ACCOUNTS_ROUTE, screen: 'withdrawalAccounts', bar: OWN, queryKeys: [] },
+  { path: REVIEWS_ROUTE, screen: 'reviewsReceived', bar: OWN, queryKeys: [] },
+  { path: NOTICES_ROUTE, screen: 'systemNotices', bar: OWN, queryKeys: [] },
   // the same title in both languages
-  { path: '/pages/notNetwork/notNetwork', screen: 'noNetwork', bar: { kind: 'system', title: '网络异常' }, queryKeys: [] },
+  { path: NO_NETWORK_ROUTE, screen: 'noNetwork', bar: { kind: 'system', title: '网络异常' }, queryKeys: [] },
   // the reported user's id
-  { path: '/subD/userComplaint/userComplaint', screen: 'complaint', bar: OWN, queryKeys: [{ name: 'targetTypeId' }] },
-  { path: '/subD/blockList/blockList', screen: 'blockList', bar: OWN, queryKeys: [] },
-  { path: '/subD/helpCenter/helpCenter', screen: 'helpCentre', bar: OWN, queryKeys: [] },
+  { path: COMPLAINT_ROUTE, screen: 'complaint', bar: OWN, queryKeys: [{ name: 'targetTypeId' }] },
+  { path: BLOCK_LIST_ROUTE, screen: 'blockList', bar: OWN, queryKeys: [] },
+  { path: HELP_CENTRE_ROUTE, screen: 'helpCentre', bar: OWN, queryKeys: [] },
 ] as const satisfies readonly RouteEntry[]
 
 export type RoutePath = (typeof ROUTES)[number]['path']

@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { MemoryHost } from '@/host/memory/memory-host'
 import { createAppContext } from './context'
 import { signOutLocally } from './session'
+import { TAB_ROUTES } from '@/app/config'
 
 function signedInHost() {
-  const host = new MemoryHost()
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
   host.store.set('appToken', 't')
   host.store.set('userInfo', { id: 7 })
   host.store.set('identity', 1)

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '../screen'
+import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
 
-export const HOME_ROUTE = '/pages/index/index'
-export const SIGN_IN_ROUTE = '/pages/login/login'
 const FADE_IN = { animation: 'fade-in', duration: 300 }
 
 /** The entry page: it only decides between the home tab and the sign-in screen. */

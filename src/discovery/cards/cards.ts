@@ -7,6 +7,7 @@
 import type { Locale } from '@/locale/i18n'
 import { numberOrUndefined } from '@/request/envelope'
 import { localLabel, studyLabel, studyLabels, type TazuStudy, type TextLookup } from '../profile/profile'
+import { STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 // ---------------------------------------------------------------------------------------
 // Records
@@ -52,8 +53,6 @@ export type CardScreen = 'home' | 'teacherSearch' | 'studentFinder' | 'favourite
 export type TeacherCardScreen = Exclude<CardScreen, 'studentFinder'>
 export type StudentCardScreen = Exclude<CardScreen, 'teacherSearch'>
 
-export const TEACHER_DETAIL_ROUTE = '/subA/teacherDetails/teacherDetails'
-export const STUDENT_DETAIL_ROUTE = '/subD/stuDetail/stuDetail'
 
 /** The query a card's tap opens the detail page with. */
 export function detailQuery(id: number | string): { id: string } {

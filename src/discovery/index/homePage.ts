@@ -10,17 +10,13 @@ import {
   type Role,
 } from '../profile/profile'
 import {
-  STUDENT_DETAIL_ROUTE,
-  TEACHER_DETAIL_ROUTE,
   detailQuery,
   type ClientTazuHomeStudent,
   type ClientTazuHomeTeacher,
 } from '../cards/cards'
 import { addressText, requestFix } from '../location/location'
+import { FIND_STUDENTS_ROUTE, HOME_ROUTE, SEARCH_TEACHER_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
-export const HOME_ROUTE = '/pages/index/index'
-export const SEARCH_TEACHER_ROUTE = '/subA/searchTeacher/searchTeacher'
-export const FIND_STUDENTS_ROUTE = '/subA/find/find'
 
 /** Stored by the "Don't Remind" answer; while true the teaching position is not checked. */
 export const PIN_KEY = 'pinValue'

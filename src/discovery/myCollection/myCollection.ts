@@ -4,15 +4,13 @@ import { isSuccess } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
 import { STUDENT_ROLE, TEACHER_ROLE, type Role } from '../profile/profile'
 import {
-  STUDENT_DETAIL_ROUTE,
-  TEACHER_DETAIL_ROUTE,
   detailQuery,
   type ClientTazuHomeStudent,
   type ClientTazuHomeTeacher,
 } from '../cards/cards'
 import { PAGE_SIZE, reportedPage } from '../filters/filters'
+import { FAVOURITES_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
-export const FAVOURITES_ROUTE = '/subD/myCollection/myCollection'
 
 /** A user profile: the only kind of favourite. */
 export const FAVORITE_TYPE_USER = 31

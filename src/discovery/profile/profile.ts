@@ -9,6 +9,7 @@
 
 import type { Locale } from '@/locale/i18n'
 import { isRecord, readNumber } from '@/request/envelope'
+import { NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE, TEACHER_EDITOR_ROUTE, TEACHER_PREVIEW_ROUTE } from '@/app/routes'
 
 /** The text lookup of the localisation instance. */
 export type TextLookup = (key: string) => string
@@ -455,10 +456,6 @@ export const VISIBILITY_ACTION = {
 // ---------------------------------------------------------------------------------------
 // Opening the own profile
 
-export const NEEDS_FORM_ROUTE = '/subA/improveStudent/improveStudent'
-export const TEACHER_EDITOR_ROUTE = '/subD/teaEdit/teaEdit'
-export const STUDENT_PREVIEW_ROUTE = '/subA/studentPreview/studentPreview'
-export const TEACHER_PREVIEW_ROUTE = '/subA/teacherPreview/teacherPreview'
 
 export type OwnProfileRoute =
   | typeof NEEDS_FORM_ROUTE

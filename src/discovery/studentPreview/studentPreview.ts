@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isRecord } from '@/request/envelope'
 import {
-  NEEDS_FORM_ROUTE,
   SEX,
   STUDY_TYPE,
   needsPlaceKeys,
@@ -14,6 +13,7 @@ import {
 } from '../profile/profile'
 import { calculatedAge } from '../cards/cards'
 import { fetchData, idList, loadStudyList, queryRecordText } from '../profile/ownProfile'
+import { NEEDS_FORM_ROUTE } from '@/app/routes'
 
 type Log = Pick<Console, 'log' | 'error'>
 

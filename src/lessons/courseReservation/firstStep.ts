@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { isSuccess } from '@/request/envelope'
 import { numberOf, type TazuTeacherLesson, type TeacherUserInfo } from './records'
+import { TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
-export const TEACHER_DETAIL_ROUTE = '/subA/teacherDetails/teacherDetails'
 
 /** What the package step shows of the teacher, and whose packages it loads. */
 export interface TeacherInfo {

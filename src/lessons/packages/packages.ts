@@ -9,9 +9,8 @@
  */
 
 import { isSuccess, type HttpAnswer } from '@/request/envelope'
+import { PACKAGES_ROUTE, PACKAGE_EDITOR_ROUTE } from '@/app/routes'
 
-export const PACKAGES_ROUTE = '/subB/classSystem/classSystem'
-export const EDITOR_ROUTE = '/subB/addClass/addClass'
 
 /** A package as the packages list delivers it. */
 export interface TazuTeacherLesson {

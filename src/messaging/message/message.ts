@@ -4,8 +4,6 @@ import type { TimerHandle } from '@/host/types'
 import { isSuccess, readNumber, type HttpAnswer } from '@/request/envelope'
 import { ScreenTimers } from '../timers'
 import {
-  CHAT_ROUTE,
-  NOTICES_ROUTE,
   countOf,
   idText,
   noticeInfo,
@@ -15,6 +13,7 @@ import {
   type SystemMsg,
   type TazuChat,
 } from '../records'
+import { CHAT_ROUTE, NOTICES_ROUTE } from '@/app/routes'
 
 export const POLL_INTERVAL_MS = 2000
 export const RETRY_WAIT_MS = 1000

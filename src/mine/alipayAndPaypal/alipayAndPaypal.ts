@@ -6,8 +6,8 @@ import type { CountryRow } from '@/components/countryPicker'
 import { isRecord } from '@/request/envelope'
 import { recordOf, succeeded } from '../money-calls'
 import { CodeButton, verificationTargets, type CodeButtonState, type VerificationTarget } from '../verification'
+import { ACCOUNTS_ROUTE } from '@/app/routes'
 
-export const ACCOUNTS_ROUTE = '/subD/alipayAndPaypal/alipayAndPaypal'
 
 export const PICTURES = {
   back: '/static/login/left-icon.svg',

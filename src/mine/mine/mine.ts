@@ -3,10 +3,21 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isRecord } from '@/request/envelope'
 import { STUDENT_ROLE, TEACHER_ROLE, mineProfileRoute, statusWord, type Role, type TazuUserInfo } from '@/discovery/profile/profile'
 import { AnswerOrder, succeeded } from '../calls'
-import { BLOCK_LIST_ROUTE, HELP_CENTRE_ROUTE, ABOUT_ROUTE, SETTING_ROUTE } from '../routes'
+import {
+  ABOUT_ROUTE,
+  BLOCK_LIST_ROUTE,
+  EXPOSURE_ROUTE,
+  FAVOURITES_ROUTE,
+  HELP_CENTRE_ROUTE,
+  MINE_ROUTE,
+  PACKAGES_ROUTE,
+  REVIEWS_ROUTE,
+  SETTING_ROUTE,
+  STUDENT_ORDERS_ROUTE,
+  TEACHER_ORDERS_ROUTE,
+  WALLET_ROUTE,
+} from '@/app/routes'
 
-export const MINE_ROUTE = '/pages/mine/mine'
-export const WALLET_ROUTE = '/subD/wallet/wallet'
 
 const DAY_MS = 86_400_000
 
@@ -55,17 +66,17 @@ export interface MineEntry {
 /** The grid under the teacher's figures. */
 export const TEACHER_GRID: readonly MineEntry[] = [
   { textKey: 'minePage.myProfile', icon: PICTURES.profile, route: null },
-  { textKey: 'minePage.myCollection', icon: PICTURES.collection, route: '/subD/myCollection/myCollection' },
-  { textKey: 'minePage.studentReviews', icon: PICTURES.reviews, route: '/subD/studentEvaluation/studentEvaluation' },
-  { textKey: 'minePage.courseManagement', icon: PICTURES.course, route: '/subB/classSystem/classSystem' },
+  { textKey: 'minePage.myCollection', icon: PICTURES.collection, route: FAVOURITES_ROUTE },
+  { textKey: 'minePage.studentReviews', icon: PICTURES.reviews, route: REVIEWS_ROUTE },
+  { textKey: 'minePage.courseManagement', icon: PICTURES.course, route: PACKAGES_ROUTE },
   { textKey: 'minePage.helpCenter', icon: PICTURES.help, route: HELP_CENTRE_ROUTE },
 ]
 
 /** The teacher's list rows. */
 export const TEACHER_ROWS: readonly MineEntry[] = [
-  { textKey: 'minePage.myOrders', icon: PICTURES.orders, route: '/subD/teaMyOrder/teaMyOrder' },
+  { textKey: 'minePage.myOrders', icon: PICTURES.orders, route: TEACHER_ORDERS_ROUTE },
   { textKey: 'block', icon: PICTURES.block, route: BLOCK_LIST_ROUTE },
-  { textKey: 'topServe.title', icon: PICTURES.exposure, route: '/subD/topServe/topServe' },
+  { textKey: 'topServe.title', icon: PICTURES.exposure, route: EXPOSURE_ROUTE },
   { textKey: 'minePage.setting', icon: PICTURES.setting, route: SETTING_ROUTE },
 ]
 
@@ -83,9 +94,9 @@ export const STUDENT_MENU_ID = { editProfile: 0, points: 1 } as const
 /** The student's menu, in its order. */
 export const STUDENT_MENU: readonly StudentMenuRow[] = [
   { id: 0, iconClass: 'icon-edit', textKey: 'minePage.editUser', icon: PICTURES.edit, route: null },
-  { id: 4, iconClass: 'icon-orders', textKey: 'minePage.orderCenter', icon: PICTURES.orders, route: '/subD/studentOrders/studentOrders' },
+  { id: 4, iconClass: 'icon-orders', textKey: 'minePage.orderCenter', icon: PICTURES.orders, route: STUDENT_ORDERS_ROUTE },
   { id: 1, iconClass: 'icon-points', textKey: 'minePage.myPoints', icon: PICTURES.points, route: null },
-  { id: 2, iconClass: 'icon-collection', textKey: 'minePage.myCollection', icon: PICTURES.collection, route: '/subD/myCollection/myCollection' },
+  { id: 2, iconClass: 'icon-collection', textKey: 'minePage.myCollection', icon: PICTURES.collection, route: FAVOURITES_ROUTE },
   { id: 6, iconClass: 'icon-block', textKey: 'block', icon: PICTURES.block, route: BLOCK_LIST_ROUTE },
   { id: 3, iconClass: 'icon-setting', textKey: 'minePage.setting', icon: PICTURES.setting, route: SETTING_ROUTE },
   { id: 5, iconClass: 'icon-about', textKey: 'minePage.about', icon: PICTURES.about, route: ABOUT_ROUTE },

@@ -4,9 +4,8 @@ import { createPagedList, type PagedList, type PagedListState } from '@/request/
 import { pullDown, recordOf, reportingFetch } from '../money-calls'
 import { pointsDayLabel, withDayHeaders, type HeadedRow } from '../dayHeaders'
 import { MonthPicker, monthLabel, type MonthPickerState } from '../monthPicker'
+import { EXPOSURE_ROUTE, POINTS_ROUTE } from '@/app/routes'
 
-export const POINTS_ROUTE = '/subE/pointsDetails/pointsDetails'
-export const EXPOSURE_ROUTE = '/subD/topServe/topServe'
 export const PAGE_SIZE = 10
 
 export const PICTURES = {

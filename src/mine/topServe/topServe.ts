@@ -5,8 +5,8 @@ import type { FormValue } from '@/host/types'
 import { isRecord } from '@/request/envelope'
 import { PaymentSequence } from '@/lessons/payment/payment'
 import { recordOf, succeeded } from '../money-calls'
+import { EXPOSURE_ROUTE } from '@/app/routes'
 
-export const EXPOSURE_ROUTE = '/subD/topServe/topServe'
 
 export const PICTURES = {
   back: '/static/login/left-icon.svg',

@@ -20,9 +20,8 @@ import {
   type WalletRecord,
   type WalletSystemInfo,
 } from './walletRecords'
+import { ACCOUNTS_ROUTE, WALLET_ROUTE } from '@/app/routes'
 
-export const WALLET_ROUTE = '/subD/wallet/wallet'
-export const ACCOUNTS_ROUTE = '/subD/alipayAndPaypal/alipayAndPaypal'
 export const PAGE_SIZE = 10
 export { THEME_COLOR }
 

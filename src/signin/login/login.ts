@@ -3,13 +3,10 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { TimerHandle } from '@/host/types'
 import { AGREEMENT_HOST } from '@/app/config'
 import { isSuccess } from '@/request/envelope'
-import { WEB_VIEW_ROUTE } from '@/tools/tools'
 import { PASSWORD_TOO_SHORT_KEY, isPasswordTooShort } from '../passwordRule'
-import { AREA_KEY, DEFAULT_AREA, DIAL_CODE_ROUTE, storedArea } from '../mobilePhone/dialCodes'
+import { AREA_KEY, DEFAULT_AREA, storedArea } from '../mobilePhone/dialCodes'
+import { DIAL_CODE_ROUTE, FORGOT_PASSWORD_ROUTE, HOME_ROUTE, REGISTER_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
 
-export const HOME_ROUTE = '/pages/index/index'
-export const REGISTER_ROUTE = '/subE/register/register'
-export const FORGOT_PASSWORD_ROUTE = '/subE/forgotPassword/forgotPassword'
 export const USER_AGREEMENT_URL = `${AGREEMENT_HOST}/student.html`
 export const PRIVACY_POLICY_URL = `${AGREEMENT_HOST}/service.html`
 

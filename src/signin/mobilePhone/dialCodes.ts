@@ -6,8 +6,8 @@
  */
 
 import type { Tools } from '@/tools/tools'
+import { DIAL_CODE_ROUTE } from '@/app/routes'
 
-export const DIAL_CODE_ROUTE = '/subE/mobilePhone/mobilePhone'
 
 /** Store key of the chosen dial code. */
 export const AREA_KEY = 'area'

@@ -2,13 +2,12 @@ import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { Query } from '@/host/types'
 import { isSuccess } from '@/request/envelope'
-import { SIGN_IN_ROUTE } from '@/request/request'
 import { storedArea } from '../mobilePhone/dialCodes'
 import type { UserInfo } from '../login/login'
 import { FirstStep, STUDENT, type FirstLastEvent, type Identity } from './firstStep'
 import { SecondStep, type SecondResultEvent } from './secondStep'
+import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
 
-export const HOME_ROUTE = '/pages/index/index'
 
 export const PICTURES = {
   back: '/static/login/left-icon.svg',
