@@ -11,6 +11,7 @@ import { CANNOT_CONNECT_MESSAGE, TransportError, type FormValue, type Host, type
 import type { I18n } from '@/locale/i18n'
 import type { Tools } from '@/tools/tools'
 import { isRecord, type ApiAnswer, type Fields, type HttpAnswer } from './envelope'
+import { readToken } from './token'
 
 /** Paths polled every two seconds: their requests are not logged. */
 export const POLLED_PATHS = [
@@ -120,11 +121,6 @@ export function createRequest(options: RequestOptions): RequestLayer {
     for (const item of items) if (typeof item === 'object' && item !== null) notified.add(item)
   }
   let lastExpiredDialogAt = Number.NEGATIVE_INFINITY
-
-  function readToken(): string {
-    const token = host.store.get('appToken')
-    return typeof token === 'string' ? token : token == null ? '' : String(token)
-  }
 
   /** The form on a copy of the caller's record: the caller's record is never changed. */
   function buildForm(fields: Fields, token: string): Record<string, FormValue> {
@@ -247,7 +243,7 @@ export function createRequest(options: RequestOptions): RequestLayer {
   }
 
   async function send(method: HttpMethod, path: string, fields: Fields = {}): Promise<HttpAnswer> {
-    const token = readToken()
+    const token = readToken(host.store)
     watchNetwork(token)
     const form = buildForm(fields, token)
     if (!POLLED_PATHS.some((polled) => path.includes(polled))) {

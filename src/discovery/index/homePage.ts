@@ -16,6 +16,7 @@ import {
 } from '../cards/cards'
 import { addressText, requestFix } from '../location/location'
 import { FIND_STUDENTS_ROUTE, HOME_ROUTE, SEARCH_TEACHER_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
+import { readStoredIdentity, readStoredUser } from '@/app/session'
 
 
 /** Stored by the "Don't Remind" answer; while true the teaching position is not checked. */
@@ -405,15 +406,15 @@ export class HomePage implements PageObject {
   /** The role and the bar's picture and name, as stored now. */
   private readUser(): void {
     const { $tools } = this.deps.ctx
-    this.state.identity = readRole($tools.getLocal('identity'))
-    const user = $tools.getLocal('userInfo')
+    this.state.identity = readRole(readStoredIdentity($tools))
+    const user = readStoredUser($tools)
     const record = isRecord(user) ? user : {}
     this.state.userIcon = typeof record.icon === 'string' ? record.icon : ''
     this.state.userName = typeof record.name === 'string' ? record.name : record.name == null ? '' : String(record.name)
   }
 
   private storedUserId(): string | number | undefined {
-    const user = this.deps.ctx.$tools.getLocal('userInfo')
+    const user = readStoredUser(this.deps.ctx.$tools)
     const id = isRecord(user) ? user.id : undefined
     return typeof id === 'number' || typeof id === 'string' ? id : undefined
   }

@@ -10,6 +10,7 @@ import {
 } from '../cards/cards'
 import { PAGE_SIZE, reportedPage } from '../filters/filters'
 import { FAVOURITES_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
+import { readStoredIdentity } from '@/app/session'
 
 
 /** A user profile: the only kind of favourite. */
@@ -129,6 +130,6 @@ export class MyCollectionPage implements PageObject {
   }
 
   private readRole(): void {
-    this.state.identity = readRole(this.deps.ctx.$tools.getLocal('identity'))
+    this.state.identity = readRole(readStoredIdentity(this.deps.ctx.$tools))
   }
 }

@@ -14,6 +14,7 @@ import {
 import { calculatedAge } from '../cards/cards'
 import { fetchData, idList, loadStudyList, queryRecordText } from '../profile/ownProfile'
 import { NEEDS_FORM_ROUTE } from '@/app/routes'
+import { readStoredUser } from '@/app/session'
 
 type Log = Pick<Console, 'log' | 'error'>
 
@@ -88,7 +89,7 @@ export class StudentPreviewPage implements PageObject {
   }
 
   private uid(): unknown {
-    const user = this.deps.ctx.$tools.getLocal('userInfo')
+    const user = readStoredUser(this.deps.ctx.$tools)
     return isRecord(user) ? user.id : undefined
   }
 

@@ -5,6 +5,7 @@ import { createPagedList, type PagedList, type PagedListState } from '@/request/
 import { LESSON_STATUS, clockRange } from '../records/records'
 import { dayKey, dayParts, type DayParts } from './dayHeader'
 import { CHAT_ROUTE, COURSE_ROUTE } from '@/app/routes'
+import { readStoredIdentity } from '@/app/session'
 
 
 export const THEME_COLOUR = '#4F0E68'
@@ -149,7 +150,7 @@ export class CoursePage implements PageObject {
   // ---------------------------------------------------------------- lifecycle
 
   onShow(): void {
-    this.state.identity = readRole(this.deps.ctx.$tools.getLocal('identity'))
+    this.state.identity = readRole(readStoredIdentity(this.deps.ctx.$tools))
     void this.reloadCurrent()
   }
 

@@ -17,6 +17,7 @@ import {
 } from '../records'
 import { ChatInputBar, type InputsEvent } from './submit'
 import { STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
+import { readStoredUser } from '@/app/session'
 
 export const PAGE_SIZE = 10
 export const POLL_INTERVAL_MS = 2000
@@ -470,7 +471,7 @@ export class ChatDetailsPage implements PageObject {
   // ---------------------------------------------------------------- what the view reads
 
   isOwn(message: TazuChatRecord): boolean {
-    return sameId(message.serviceUid, viewerId(this.deps.ctx.$tools.getLocal('userInfo')))
+    return sameId(message.serviceUid, viewerId(readStoredUser(this.deps.ctx.$tools)))
   }
 
   timeText(message: TazuChatRecord): string {

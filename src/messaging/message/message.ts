@@ -14,6 +14,7 @@ import {
   type TazuChat,
 } from '../records'
 import { CHAT_ROUTE, NOTICES_ROUTE } from '@/app/routes'
+import { readStoredUser } from '@/app/session'
 
 export const POLL_INTERVAL_MS = 2000
 export const RETRY_WAIT_MS = 1000
@@ -220,7 +221,7 @@ export class MessagePage implements PageObject {
   }
 
   private viewer(): string {
-    return viewerId(this.deps.ctx.$tools.getLocal('userInfo'))
+    return viewerId(readStoredUser(this.deps.ctx.$tools))
   }
 
   /** A tap on a row: the chat with its other party (never while a long press is on). */

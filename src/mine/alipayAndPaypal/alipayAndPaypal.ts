@@ -7,6 +7,7 @@ import { isRecord } from '@/request/envelope'
 import { recordOf, succeeded } from '../money-calls'
 import { CodeButton, verificationTargets, type CodeButtonState, type VerificationTarget } from '../verification'
 import { ACCOUNTS_ROUTE } from '@/app/routes'
+import { readStoredUser } from '@/app/session'
 
 
 export const PICTURES = {
@@ -95,7 +96,7 @@ export class AlipayAndPaypalPage implements PageObject {
     const { ctx } = deps
     this.alipayCode = new CodeButton(ctx)
     this.bankCode = new CodeButton(ctx)
-    const targets = verificationTargets(ctx.$tools.getLocal('userInfo'), (key) => ctx.i18n.t(key))
+    const targets = verificationTargets(readStoredUser(ctx.$tools), (key) => ctx.i18n.t(key))
     this.state = reactive({
       alipay: '',
       bank: '',

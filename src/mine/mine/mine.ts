@@ -17,6 +17,7 @@ import {
   TEACHER_ORDERS_ROUTE,
   WALLET_ROUTE,
 } from '@/app/routes'
+import { readStoredIdentity, readStoredUser, saveStoredUser } from '@/app/session'
 
 
 const DAY_MS = 86_400_000
@@ -168,13 +169,13 @@ export class MinePage implements PageObject {
   /** Refresh: the role, then the user record, saved and handed to the role's view. */
   async getuserInfos(): Promise<void> {
     const { $tools, api } = this.deps.ctx
-    this.state.role = readRole($tools.getLocal('identity'))
+    this.state.role = readRole(readStoredIdentity($tools))
     if (this.state.role === TEACHER_ROLE && !this.teacherOnScreen) this.teacherViewShown()
     const n = this.userOrder.next()
     const answer = await succeeded(this.deps.ctx, () => api.getUserInfo({}), '获取用户信息')
     if (!answer || !this.userOrder.take(n) || !isRecord(answer.data)) return
-    $tools.saveLocal('userInfo', answer.data)
-    const stored = $tools.getLocal('userInfo') as MineUser
+    saveStoredUser($tools, answer.data)
+    const stored = readStoredUser($tools) as MineUser
     if (this.state.role === TEACHER_ROLE) {
       void this.getMoney()
       this.state.teacher.userInfo = teacherRecord(stored, this.deps.ctx.host.clock.now())

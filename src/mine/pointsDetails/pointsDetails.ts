@@ -5,6 +5,7 @@ import { pullDown, recordOf, reportingFetch } from '../money-calls'
 import { pointsDayLabel, withDayHeaders, type HeadedRow } from '../dayHeaders'
 import { MonthPicker, monthLabel, type MonthPickerState } from '../monthPicker'
 import { EXPOSURE_ROUTE, POINTS_ROUTE } from '@/app/routes'
+import { readStoredIdentity } from '@/app/session'
 
 export const PAGE_SIZE = 10
 
@@ -80,7 +81,7 @@ export class PointsDetailsPage implements PageObject {
   }
 
   onShow(): void {
-    this.state.teacher = this.deps.ctx.$tools.getLocal('identity') === 1
+    this.state.teacher = readStoredIdentity(this.deps.ctx.$tools) === 1
     void this.loadAll()
   }
 

@@ -12,6 +12,7 @@ import { maskEmailWithAlias, maskPhone } from '../masks'
 import { storedRecord, succeeded, textField } from '../calls'
 import { CodeButton } from './codeButton'
 import { DIAL_CODE_ROUTE, HOME_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
+import { saveStoredUser } from '@/app/session'
 
 export const THEME_COLOUR = '#4F0E68'
 /** The code buttons' text once it is no longer "Get Code". */
@@ -371,7 +372,7 @@ export class SettingPage implements PageObject {
       $tools.popWindow(i18n.t('setting.changeSuccess'))
       this.state.UserStatus = !on
       const fresh = await succeeded(this.deps.ctx, () => api.getUserInfo({}), '获取用户信息')
-      if (fresh && !this.unloaded && isRecord(fresh.data)) $tools.saveLocal('userInfo', fresh.data)
+      if (fresh && !this.unloaded && isRecord(fresh.data)) saveStoredUser($tools, fresh.data)
     } finally {
       this.switching.delete('online')
     }

@@ -6,6 +6,7 @@ import { isRecord } from '@/request/envelope'
 import { PaymentSequence } from '@/lessons/payment/payment'
 import { recordOf, succeeded } from '../money-calls'
 import { EXPOSURE_ROUTE } from '@/app/routes'
+import { saveStoredUser } from '@/app/session'
 
 
 export const PICTURES = {
@@ -155,6 +156,6 @@ export class TopServePage implements PageObject {
     const user = await recordOf(ctx, () => ctx.api.getUserInfo(), () => this.alive)
     if (!user) return
     this.state.UserScore = Number(user.score) || 0
-    ctx.$tools.saveLocal('userInfo', user)
+    saveStoredUser(ctx.$tools, user)
   }
 }

@@ -3,7 +3,7 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { Query } from '@/host/types'
 import { isSuccess } from '@/request/envelope'
 import { storedArea } from '../mobilePhone/dialCodes'
-import type { UserInfo } from '../login/login'
+import { storeSignIn } from '@/app/session'
 import { FirstStep, STUDENT, type FirstLastEvent, type Identity } from './firstStep'
 import { SecondStep, type SecondResultEvent } from './secondStep'
 import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
@@ -144,7 +144,7 @@ export class RegisterPage implements PageObject {
       return
     }
     if (bind) {
-      this.storeSignIn(answer.data.data)
+      storeSignIn(this.deps.ctx.$tools, answer.data.data)
       $tools.popWindow(BOUND_TEXT)
       host.clock.setTimeout(() => {
         this.state.submitting = false
@@ -159,14 +159,5 @@ export class RegisterPage implements PageObject {
         void host.nav.navigateTo(SIGN_IN_ROUTE)
       }, NEXT_SCREEN_DELAY_MS)
     }
-  }
-
-  /** The bound account is signed in: its token, its role and the whole record. */
-  private storeSignIn(data: unknown): void {
-    const { $tools } = this.deps.ctx
-    const user = (data && typeof data === 'object' ? data : {}) as UserInfo
-    $tools.saveLocal('appToken', user.token)
-    $tools.saveLocal('identity', user.identity)
-    $tools.saveLocal('userInfo', user)
   }
 }
