@@ -1,29 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { applyControls, createState, delayFor, handle, SEED, type Envelope, type Fields, type FixtureState } from './core'
-import { FIXTURE_CODE } from './signin'
-
-const T0 = Date.UTC(2026, 11, 28, 2, 0, 0)
-
-/** Calls `handle` and hands back the envelope, checking that the HTTP status is 200. */
-function call(state: FixtureState, path: string, fields: Fields = {}, now = T0): Envelope {
-  const reply = handle(state, path, fields, now)
-  expect(reply.status, `${path} status`).toBe(200)
-  return reply.body as Envelope
-}
-
-function signIn(state: FixtureState, phone: string, password: string): Envelope {
-  return call(state, '/login/loginByTazu', { phone, password, type: '0' })
-}
-
-const EXPIRED = { success: false, code: 401, msg: '登录已过期', emsg: 'Login expired' }
-
-function requestRegisterCode(state: FixtureState, phone: string, now = T0): Envelope {
-  return call(state, '/register/createCodeOnRegister', { phone, type: '0', phoneCode: '86' }, now)
-}
-
-function register(state: FixtureState, fields: Partial<Fields> & { phone: string }): Envelope {
-  return call(state, '/register/registerForCodeByTazu', { code: FIXTURE_CODE, identity: '0', password: 'secret1', type: '0', phoneCode: '86', ...fields } as Fields)
-}
+import { applyControls, createState, delayFor, handle, SEED, type Fields } from './core'
+import { call, EXPIRED, register, requestRegisterCode, signIn, T0 } from './test-calls'
 
 describe('sign-in check', () => {
   const signedInCalls = ['/web/tazuChat/getAllListChat', '/systemMsg/getSystemMsgNumber', '/register/visitorBandPhoneMail']
@@ -43,7 +20,6 @@ describe('sign-in check', () => {
     expect(call(state, '/systemMsg/getSystemMsgNumber', { type: '0', token })).toMatchObject({ success: true, data: { system: 0 } })
   })
 })
-
 
 describe('unknown paths', () => {
   it.each(['/nope', '/login/loginByTazu/', '/constructor', '/__proto__', ''])('answers HTTP 404 with a failed envelope for %j', (path) => {

@@ -337,7 +337,6 @@ export function signedIn(handler: SignedInHandler): Handler {
   }
 }
 
-
 export function findUser(state: FixtureState, id: number): UserRecord | undefined {
   return state.users.find((u) => u.id === id)
 }
@@ -355,7 +354,6 @@ export function tokenUser(state: FixtureState, token: string): UserRecord | unde
 function dict<T>(init: Record<string, T> = {}): Record<string, T> {
   return Object.assign(Object.create(null) as Record<string, T>, init)
 }
-
 
 // ---------------------------------------------------------------------------------------------
 // Paging

@@ -248,7 +248,6 @@ function matchesFilter(f: UserFilter, viewer: UserRecord, u: UserRecord, now: nu
   return true
 }
 
-
 const getHomeInfo: SignedInHandler = ({ state, me }) => {
   const p = me.tazuUserInfo
   // The home tab recommends from the hand-made seed only.

@@ -1,35 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createState, handle, SEED, type Envelope, type Fields, type FixtureState } from './core'
+import { createState, SEED, type Envelope, type Fields, type FixtureState } from './core'
 import { CODE_RESEND_MS, FIXTURE_CODE, updateCodeMatches } from './signin'
-
-
-const T0 = Date.UTC(2026, 11, 28, 2, 0, 0)
-
-/** Calls `handle` and hands back the envelope, checking that the HTTP status is 200. */
-function call(state: FixtureState, path: string, fields: Fields = {}, now = T0): Envelope {
-  const reply = handle(state, path, fields, now)
-  expect(reply.status, `${path} status`).toBe(200)
-  return reply.body as Envelope
-}
-
-function signIn(state: FixtureState, phone: string, password: string): Envelope {
-  return call(state, '/login/loginByTazu', { phone, password, type: '0' })
-}
+import { call, EXPIRED, register, requestRegisterCode, signIn, T0 } from './test-calls'
 
 /** The refusal shape: failed, both texts present, and a code that the app would not read as an expired sign-in. */
 function expectRefusal(answer: Envelope, msg: string, emsg: string): void {
   expect(answer).toMatchObject({ success: false, msg, emsg })
   expect([400, 401]).not.toContain(answer.code)
-}
-
-const EXPIRED = { success: false, code: 401, msg: '登录已过期', emsg: 'Login expired' }
-
-function requestRegisterCode(state: FixtureState, phone: string, now = T0): Envelope {
-  return call(state, '/register/createCodeOnRegister', { phone, type: '0', phoneCode: '86' }, now)
-}
-
-function register(state: FixtureState, fields: Partial<Fields> & { phone: string }): Envelope {
-  return call(state, '/register/registerForCodeByTazu', { code: FIXTURE_CODE, identity: '0', password: 'secret1', type: '0', phoneCode: '86', ...fields } as Fields)
 }
 
 describe('sign-in with phone and password', () => {

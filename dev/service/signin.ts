@@ -10,7 +10,6 @@
 
 import {
   fail,
-  findUser,
   ok,
   open,
   signedIn,

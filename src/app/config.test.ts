@@ -14,42 +14,28 @@ import {
   type RouteEntry,
 } from '@/app/config'
 import {
-  ABOUT_ROUTE,
-  ACCOUNTS_ROUTE,
-  BLOCK_LIST_ROUTE,
   BOOKING_ROUTE,
   CHAT_ROUTE,
   COMPLAINT_ROUTE,
   COURSE_ROUTE,
-  DIAL_CODE_ROUTE,
-  EXPOSURE_ROUTE,
   FAVOURITES_ROUTE,
-  FEEDBACK_ROUTE,
   FIND_STUDENTS_ROUTE,
-  FORGOT_PASSWORD_ROUTE,
-  HELP_CENTRE_ROUTE,
   HOME_ROUTE,
   LAUNCH_ROUTE,
   MESSAGE_TAB_ROUTE,
   MINE_ROUTE,
   NEEDS_FORM_ROUTE,
-  NOTICES_ROUTE,
   NO_NETWORK_ROUTE,
   PACKAGES_ROUTE,
   PACKAGE_EDITOR_ROUTE,
   POINTS_ROUTE,
-  PRICE_ROUTE,
   REGISTER_ROUTE,
-  REVIEWS_ROUTE,
   SEARCH_TEACHER_ROUTE,
-  SETTING_ROUTE,
   SIGN_IN_ROUTE,
   STUDENT_DETAIL_ROUTE,
   STUDENT_ORDERS_ROUTE,
   STUDENT_ORDER_DETAILS_ROUTE,
-  STUDENT_PREVIEW_ROUTE,
   TEACHER_DETAIL_ROUTE,
-  TEACHER_EDITOR_ROUTE,
   TEACHER_ORDERS_ROUTE,
   TEACHER_ORDER_DETAIL_ROUTE,
   TEACHER_PREVIEW_ROUTE,
@@ -57,23 +43,6 @@ import {
   WEB_VIEW_ROUTE,
 } from '@/app/routes'
 import * as NAMED_ROUTES from '@/app/routes'
-
-const ALL_PATHS = [
-  LAUNCH_ROUTE, HOME_ROUTE, MESSAGE_TAB_ROUTE, SIGN_IN_ROUTE,
-  MINE_ROUTE, COURSE_ROUTE, SETTING_ROUTE, PACKAGES_ROUTE,
-  CHAT_ROUTE, REGISTER_ROUTE, STUDENT_DETAIL_ROUTE,
-  FORGOT_PASSWORD_ROUTE, FIND_STUDENTS_ROUTE, NEEDS_FORM_ROUTE,
-  WALLET_ROUTE, STUDENT_PREVIEW_ROUTE, TEACHER_EDITOR_ROUTE,
-  SEARCH_TEACHER_ROUTE, PRICE_ROUTE, TEACHER_DETAIL_ROUTE,
-  PACKAGE_EDITOR_ROUTE, POINTS_ROUTE, STUDENT_ORDERS_ROUTE,
-  EXPOSURE_ROUTE, STUDENT_ORDER_DETAILS_ROUTE, TEACHER_ORDERS_ROUTE,
-  TEACHER_ORDER_DETAIL_ROUTE, ABOUT_ROUTE, WEB_VIEW_ROUTE,
-  FAVOURITES_ROUTE, BOOKING_ROUTE,
-  TEACHER_PREVIEW_ROUTE, DIAL_CODE_ROUTE, FEEDBACK_ROUTE,
-  ACCOUNTS_ROUTE, REVIEWS_ROUTE,
-  NOTICES_ROUTE, NO_NETWORK_ROUTE, COMPLAINT_ROUTE,
-  BLOCK_LIST_ROUTE, HELP_CENTRE_ROUTE,
-]
 
 const route = (path: string): RouteEntry => {
   const entry = routeOf(path)
@@ -118,15 +87,10 @@ describe('route table', () => {
     const paths = ROUTES.map((entry) => entry.path)
     expect(paths).toHaveLength(41)
     expect(new Set(paths).size).toBe(41)
-    expect([...paths].sort()).toEqual([...ALL_PATHS].sort())
+    // every named route has an entry, and every entry a name
+    expect([...paths].sort()).toEqual(Object.values(NAMED_ROUTES).sort())
     expect(paths[0]).toBe(ENTRY_PAGE)
     expect(new Set(ROUTES.map((entry) => entry.screen)).size).toBe(41)
-  })
-
-  it('has an entry for every named route, and a name for every entry', () => {
-    const named = Object.values(NAMED_ROUTES)
-    expect(new Set(named).size).toBe(named.length)
-    expect([...named].sort()).toEqual(ROUTES.map((entry) => entry.path).sort())
   })
 
   it('marks as root exactly the entry page and the four tabs', () => {

@@ -7,49 +7,7 @@
  * parameters that travel with it, each value arriving as the text it was sent as.
  */
 
-import {
-  ABOUT_ROUTE,
-  ACCOUNTS_ROUTE,
-  BLOCK_LIST_ROUTE,
-  BOOKING_ROUTE,
-  CHAT_ROUTE,
-  COMPLAINT_ROUTE,
-  COURSE_ROUTE,
-  DIAL_CODE_ROUTE,
-  EXPOSURE_ROUTE,
-  FAVOURITES_ROUTE,
-  FEEDBACK_ROUTE,
-  FIND_STUDENTS_ROUTE,
-  FORGOT_PASSWORD_ROUTE,
-  HELP_CENTRE_ROUTE,
-  HOME_ROUTE,
-  LAUNCH_ROUTE,
-  MESSAGE_TAB_ROUTE,
-  MINE_ROUTE,
-  NEEDS_FORM_ROUTE,
-  NOTICES_ROUTE,
-  NO_NETWORK_ROUTE,
-  PACKAGES_ROUTE,
-  PACKAGE_EDITOR_ROUTE,
-  POINTS_ROUTE,
-  PRICE_ROUTE,
-  REGISTER_ROUTE,
-  REVIEWS_ROUTE,
-  SEARCH_TEACHER_ROUTE,
-  SETTING_ROUTE,
-  SIGN_IN_ROUTE,
-  STUDENT_DETAIL_ROUTE,
-  STUDENT_ORDERS_ROUTE,
-  STUDENT_ORDER_DETAILS_ROUTE,
-  STUDENT_PREVIEW_ROUTE,
-  TEACHER_DETAIL_ROUTE,
-  TEACHER_EDITOR_ROUTE,
-  TEACHER_ORDERS_ROUTE,
-  TEACHER_ORDER_DETAIL_ROUTE,
-  TEACHER_PREVIEW_ROUTE,
-  WALLET_ROUTE,
-  WEB_VIEW_ROUTE,
-} from './routes'
+import * as R from './routes'
 
 export const APP_NAME = 'Corvala'
 
@@ -112,29 +70,29 @@ export const TAB_BAR = {
   tabs: [
     {
       index: 0,
-      route: HOME_ROUTE,
+      route: R.HOME_ROUTE,
       icon: '/static/tabbar/home.svg',
     },
     {
       index: 1,
-      route: COURSE_ROUTE,
+      route: R.COURSE_ROUTE,
       icon: '/static/tabbar/courses.svg',
     },
     {
       index: 2,
-      route: MESSAGE_TAB_ROUTE,
+      route: R.MESSAGE_TAB_ROUTE,
       icon: '/static/tabbar/messages.svg',
     },
     {
       index: 3,
-      route: MINE_ROUTE,
+      route: R.MINE_ROUTE,
       icon: '/static/tabbar/mine.svg',
     },
   ],
 } as const satisfies TabBar
 
 /** The first screen of the app. */
-export const ENTRY_PAGE = LAUNCH_ROUTE
+export const ENTRY_PAGE = R.LAUNCH_ROUTE
 
 /**
  * The screen's bar: `own` hides the host's navigation bar and lets the screen draw its
@@ -177,82 +135,82 @@ export interface RouteEntry {
 const OWN: RouteBar = { kind: 'own' }
 
 export const ROUTES = [
-  { path: LAUNCH_ROUTE, screen: 'launch', bar: { kind: 'system', title: WINDOW_DEFAULTS.title, background: '#f9f9f9' }, root: true, queryKeys: [] },
-  { path: HOME_ROUTE, screen: 'home', bar: OWN, root: true, tab: 0, queryKeys: [] },
-  { path: MESSAGE_TAB_ROUTE, screen: 'message', bar: OWN, root: true, tab: 2, queryKeys: [] },
-  { path: SIGN_IN_ROUTE, screen: 'signIn', bar: OWN, textBlack: true, queryKeys: [] },
-  { path: MINE_ROUTE, screen: 'mine', bar: OWN, root: true, tab: 3, queryKeys: [] },
-  { path: COURSE_ROUTE, screen: 'course', bar: OWN, root: true, tab: 1, pull: true, queryKeys: [] },
-  { path: SETTING_ROUTE, screen: 'settings', bar: OWN, queryKeys: [] },
-  { path: PACKAGES_ROUTE, screen: 'lessonPackages', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: R.LAUNCH_ROUTE, screen: 'launch', bar: { kind: 'system', title: WINDOW_DEFAULTS.title, background: '#f9f9f9' }, root: true, queryKeys: [] },
+  { path: R.HOME_ROUTE, screen: 'home', bar: OWN, root: true, tab: 0, queryKeys: [] },
+  { path: R.MESSAGE_TAB_ROUTE, screen: 'message', bar: OWN, root: true, tab: 2, queryKeys: [] },
+  { path: R.SIGN_IN_ROUTE, screen: 'signIn', bar: OWN, textBlack: true, queryKeys: [] },
+  { path: R.MINE_ROUTE, screen: 'mine', bar: OWN, root: true, tab: 3, queryKeys: [] },
+  { path: R.COURSE_ROUTE, screen: 'course', bar: OWN, root: true, tab: 1, pull: true, queryKeys: [] },
+  { path: R.SETTING_ROUTE, screen: 'settings', bar: OWN, queryKeys: [] },
+  { path: R.PACKAGES_ROUTE, screen: 'lessonPackages', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
   {
-    path: CHAT_ROUTE,
+    path: R.CHAT_ROUTE,
     screen: 'chat',
     bar: OWN,
     // the other party's user id, their display name, the conversation id
     queryKeys: [{ name: 'uid' }, { name: 'name' }, { name: 'chatId', optional: true }],
   },
   // isWx 1: bind a phone to a WeChat sign-up
-  { path: REGISTER_ROUTE, screen: 'register', bar: OWN, queryKeys: [{ name: 'isWx', optional: true }] },
-  { path: STUDENT_DETAIL_ROUTE, screen: 'studentDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
-  { path: FORGOT_PASSWORD_ROUTE, screen: 'forgotPassword', bar: OWN, queryKeys: [] },
-  { path: FIND_STUDENTS_ROUTE, screen: 'findStudents', bar: OWN, pull: true, queryKeys: [] },
+  { path: R.REGISTER_ROUTE, screen: 'register', bar: OWN, queryKeys: [{ name: 'isWx', optional: true }] },
+  { path: R.STUDENT_DETAIL_ROUTE, screen: 'studentDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: R.FORGOT_PASSWORD_ROUTE, screen: 'forgotPassword', bar: OWN, queryKeys: [] },
+  { path: R.FIND_STUDENTS_ROUTE, screen: 'findStudents', bar: OWN, pull: true, queryKeys: [] },
   {
-    path: NEEDS_FORM_ROUTE,
+    path: R.NEEDS_FORM_ROUTE,
     screen: 'needsForm',
     bar: OWN,
     // the needs profile to edit
     queryKeys: [{ name: 'data', json: true, uriEncoded: true, optional: true }],
   },
-  { path: WALLET_ROUTE, screen: 'wallet', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
-  { path: STUDENT_PREVIEW_ROUTE, screen: 'studentPreview', bar: OWN, queryKeys: [] },
-  { path: TEACHER_EDITOR_ROUTE, screen: 'teacherEditor', bar: OWN, queryKeys: [] },
-  { path: SEARCH_TEACHER_ROUTE, screen: 'teacherSearch', bar: OWN, pull: true, bounce: 'vertical', queryKeys: [] },
-  { path: PRICE_ROUTE, screen: 'priceAdjustment', bar: OWN, queryKeys: [] },
-  { path: TEACHER_DETAIL_ROUTE, screen: 'teacherDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: R.WALLET_ROUTE, screen: 'wallet', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: R.STUDENT_PREVIEW_ROUTE, screen: 'studentPreview', bar: OWN, queryKeys: [] },
+  { path: R.TEACHER_EDITOR_ROUTE, screen: 'teacherEditor', bar: OWN, queryKeys: [] },
+  { path: R.SEARCH_TEACHER_ROUTE, screen: 'teacherSearch', bar: OWN, pull: true, bounce: 'vertical', queryKeys: [] },
+  { path: R.PRICE_ROUTE, screen: 'priceAdjustment', bar: OWN, queryKeys: [] },
+  { path: R.TEACHER_DETAIL_ROUTE, screen: 'teacherDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
   // the package to edit; absent when adding one
-  { path: PACKAGE_EDITOR_ROUTE, screen: 'packageEditor', bar: OWN, queryKeys: [{ name: 'classInfo', json: true, optional: true }] },
-  { path: POINTS_ROUTE, screen: 'pointsLog', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: R.PACKAGE_EDITOR_ROUTE, screen: 'packageEditor', bar: OWN, queryKeys: [{ name: 'classInfo', json: true, optional: true }] },
+  { path: R.POINTS_ROUTE, screen: 'pointsLog', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
   {
-    path: STUDENT_ORDERS_ROUTE,
+    path: R.STUDENT_ORDERS_ROUTE,
     screen: 'studentOrders',
     bar: { kind: 'own', background: THEME_COLOR },
     pull: true,
     reachBottomDistance: 100,
     queryKeys: [],
   },
-  { path: EXPOSURE_ROUTE, screen: 'homepageExposure', bar: OWN, queryKeys: [] },
-  { path: STUDENT_ORDER_DETAILS_ROUTE, screen: 'studentOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
-  { path: TEACHER_ORDERS_ROUTE, screen: 'teacherOrders', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
-  { path: TEACHER_ORDER_DETAIL_ROUTE, screen: 'teacherOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
-  { path: ABOUT_ROUTE, screen: 'about', bar: OWN, queryKeys: [] },
-  { path: WEB_VIEW_ROUTE, screen: 'webView', bar: { kind: 'system', title: '' }, queryKeys: [{ name: 'url' }] },
-  { path: FAVOURITES_ROUTE, screen: 'favourites', bar: OWN, pull: true, queryKeys: [] },
+  { path: R.EXPOSURE_ROUTE, screen: 'homepageExposure', bar: OWN, queryKeys: [] },
+  { path: R.STUDENT_ORDER_DETAILS_ROUTE, screen: 'studentOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: R.TEACHER_ORDERS_ROUTE, screen: 'teacherOrders', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: R.TEACHER_ORDER_DETAIL_ROUTE, screen: 'teacherOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: R.ABOUT_ROUTE, screen: 'about', bar: OWN, queryKeys: [] },
+  { path: R.WEB_VIEW_ROUTE, screen: 'webView', bar: { kind: 'system', title: '' }, queryKeys: [{ name: 'url' }] },
+  { path: R.FAVOURITES_ROUTE, screen: 'favourites', bar: OWN, pull: true, queryKeys: [] },
   {
-    path: BOOKING_ROUTE,
+    path: R.BOOKING_ROUTE,
     screen: 'bookingWizard',
     bar: OWN,
     // the teacher's user id and record
     queryKeys: [{ name: 'uid' }, { name: 'teacherInfo', json: true }],
   },
   {
-    path: TEACHER_PREVIEW_ROUTE,
+    path: R.TEACHER_PREVIEW_ROUTE,
     screen: 'teacherPreview',
     bar: OWN,
     // the editor's record
     queryKeys: [{ name: 'info', json: true, uriEncoded: true, optional: true }],
   },
-  { path: DIAL_CODE_ROUTE, screen: 'dialCodes', bar: OWN, queryKeys: [] },
-  { path: FEEDBACK_ROUTE, screen: 'feedback', bar: OWN, queryKeys: [] },
-  { path: ACCOUNTS_ROUTE, screen: 'withdrawalAccounts', bar: OWN, queryKeys: [] },
-  { path: REVIEWS_ROUTE, screen: 'reviewsReceived', bar: OWN, queryKeys: [] },
-  { path: NOTICES_ROUTE, screen: 'systemNotices', bar: OWN, queryKeys: [] },
+  { path: R.DIAL_CODE_ROUTE, screen: 'dialCodes', bar: OWN, queryKeys: [] },
+  { path: R.FEEDBACK_ROUTE, screen: 'feedback', bar: OWN, queryKeys: [] },
+  { path: R.ACCOUNTS_ROUTE, screen: 'withdrawalAccounts', bar: OWN, queryKeys: [] },
+  { path: R.REVIEWS_ROUTE, screen: 'reviewsReceived', bar: OWN, queryKeys: [] },
+  { path: R.NOTICES_ROUTE, screen: 'systemNotices', bar: OWN, queryKeys: [] },
   // the same title in both languages
-  { path: NO_NETWORK_ROUTE, screen: 'noNetwork', bar: { kind: 'system', title: '网络异常' }, queryKeys: [] },
+  { path: R.NO_NETWORK_ROUTE, screen: 'noNetwork', bar: { kind: 'system', title: '网络异常' }, queryKeys: [] },
   // the reported user's id
-  { path: COMPLAINT_ROUTE, screen: 'complaint', bar: OWN, queryKeys: [{ name: 'targetTypeId' }] },
-  { path: BLOCK_LIST_ROUTE, screen: 'blockList', bar: OWN, queryKeys: [] },
-  { path: HELP_CENTRE_ROUTE, screen: 'helpCentre', bar: OWN, queryKeys: [] },
+  { path: R.COMPLAINT_ROUTE, screen: 'complaint', bar: OWN, queryKeys: [{ name: 'targetTypeId' }] },
+  { path: R.BLOCK_LIST_ROUTE, screen: 'blockList', bar: OWN, queryKeys: [] },
+  { path: R.HELP_CENTRE_ROUTE, screen: 'helpCentre', bar: OWN, queryKeys: [] },
 ] as const satisfies readonly RouteEntry[]
 
 export type RoutePath = (typeof ROUTES)[number]['path']

@@ -6,8 +6,6 @@
 
 import type { Locale } from '@/locale/i18n'
 import { readNumber } from '@/request/envelope'
-import { CHAT_ROUTE, MESSAGE_TAB_ROUTE, NOTICES_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
-
 
 export type Id = string | number
 

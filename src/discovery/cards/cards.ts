@@ -7,7 +7,6 @@
 import type { Locale } from '@/locale/i18n'
 import { numberOrUndefined } from '@/request/envelope'
 import { localLabel, studyLabel, studyLabels, type TazuStudy, type TextLookup } from '../profile/profile'
-import { STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 // ---------------------------------------------------------------------------------------
 // Records
@@ -52,7 +51,6 @@ export interface ClientTazuHomeStudent {
 export type CardScreen = 'home' | 'teacherSearch' | 'studentFinder' | 'favourites'
 export type TeacherCardScreen = Exclude<CardScreen, 'studentFinder'>
 export type StudentCardScreen = Exclude<CardScreen, 'teacherSearch'>
-
 
 /** The query a card's tap opens the detail page with. */
 export function detailQuery(id: number | string): { id: string } {

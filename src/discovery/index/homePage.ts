@@ -15,9 +15,8 @@ import {
   type ClientTazuHomeTeacher,
 } from '../cards/cards'
 import { addressText, requestFix } from '../location/location'
-import { FIND_STUDENTS_ROUTE, HOME_ROUTE, SEARCH_TEACHER_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
+import { FIND_STUDENTS_ROUTE, SEARCH_TEACHER_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 import { readStoredIdentity, readStoredUser } from '@/app/session'
-
 
 /** Stored by the "Don't Remind" answer; while true the teaching position is not checked. */
 export const PIN_KEY = 'pinValue'
@@ -131,7 +130,6 @@ function coordinate(value: unknown): number {
   const n = readNumber(value)
   return Number.isFinite(n) ? n : 0
 }
-
 
 type Log = Pick<Console, 'log' | 'error'>
 

@@ -9,9 +9,8 @@ import {
   type ClientTazuHomeTeacher,
 } from '../cards/cards'
 import { PAGE_SIZE, reportedPage } from '../filters/filters'
-import { FAVOURITES_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
+import { STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 import { readStoredIdentity } from '@/app/session'
-
 
 /** A user profile: the only kind of favourite. */
 export const FAVORITE_TYPE_USER = 31

@@ -236,7 +236,6 @@ function isWeekDayKey(key: string): key is WeekDayKey {
   return (WEEK_DAY_KEYS as readonly string[]).includes(key)
 }
 
-
 /**
  * Reads a weekly availability in any shape it arrives in: an object, the JSON text of one, or
  * an array of one-key objects (each element gives its first key and that key's value). Keys
@@ -455,7 +454,6 @@ export const VISIBILITY_ACTION = {
 
 // ---------------------------------------------------------------------------------------
 // Opening the own profile
-
 
 export type OwnProfileRoute =
   | typeof NEEDS_FORM_ROUTE

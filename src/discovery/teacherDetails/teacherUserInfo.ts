@@ -9,7 +9,7 @@ import type { AppContext } from '@/app/context'
 import type { ClockPort, TimerHandle } from '@/host/types'
 import { isRecord, isSuccess } from '@/request/envelope'
 import type { ProfileUserLevel, TextLookup } from '../profile/profile'
-import { BOOKING_ROUTE, CHAT_ROUTE, COMPLAINT_ROUTE } from '@/app/routes'
+import { COMPLAINT_ROUTE } from '@/app/routes'
 
 /** A lesson package as the teacher offers it. */
 export interface TazuTeacherLesson {
@@ -45,7 +45,6 @@ export interface TeacherUserInfo extends ProfileUserLevel {
   dianpings?: TazuDianPing[] | null
   [field: string]: unknown
 }
-
 
 /** Pictures of both detail pages. */
 export const DETAIL_PICTURES = {

@@ -4,9 +4,8 @@ import { isSuccess, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
 import { LESSON_STATUS, clockRange } from '../records/records'
 import { dayKey, dayParts, type DayParts } from './dayHeader'
-import { CHAT_ROUTE, COURSE_ROUTE } from '@/app/routes'
+import { CHAT_ROUTE } from '@/app/routes'
 import { readStoredIdentity } from '@/app/session'
-
 
 export const THEME_COLOUR = '#4F0E68'
 export const PAGE_SIZE = 10

@@ -11,7 +11,6 @@ import { SecondStep, type TimeSlot } from './secondStep'
 import { ThirdStep } from './thirdStep'
 import { COURSE_ROUTE, HOME_ROUTE } from '@/app/routes'
 
-
 export const PICTURES = {
   back: '/static/lessons/booking-back.svg',
   clock: '/static/lessons/booking-clock.svg',

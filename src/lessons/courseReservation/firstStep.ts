@@ -4,7 +4,6 @@ import { isSuccess } from '@/request/envelope'
 import { numberOf, type TazuTeacherLesson, type TeacherUserInfo } from './records'
 import { TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
-
 /** What the package step shows of the teacher, and whose packages it loads. */
 export interface TeacherInfo {
   info: TeacherUserInfo | null

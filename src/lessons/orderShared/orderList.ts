@@ -8,7 +8,6 @@ import type { AppContext } from '@/app/context'
 import { isSuccess, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type Cursor, type PagedList } from '@/request/paged-list'
 import { bucketOrders, type BucketedOrder, type TazuLessonOrder } from '../records/records'
-import { CHAT_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 export const ORDER_PAGE_SIZE = 10
 export const THEME_COLOUR = '#4F0E68'

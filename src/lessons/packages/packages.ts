@@ -9,8 +9,6 @@
  */
 
 import { isSuccess, type HttpAnswer } from '@/request/envelope'
-import { PACKAGES_ROUTE, PACKAGE_EDITOR_ROUTE } from '@/app/routes'
-
 
 /** A package as the packages list delivers it. */
 export interface TazuTeacherLesson {

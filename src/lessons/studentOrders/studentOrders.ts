@@ -13,8 +13,7 @@ import {
 import { OrderActions } from '../orderShared/orderActions'
 import { ORDER_PAGE_SIZE, THEME_COLOUR, bookedCount, succeeded, text, type OrderFilters } from '../orderShared/orderList'
 import { OrderListPage, type OrderListState } from '../orderShared/orderListPage'
-import { CHAT_ROUTE, STUDENT_ORDERS_ROUTE, STUDENT_ORDER_DETAILS_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
-
+import { CHAT_ROUTE, STUDENT_ORDER_DETAILS_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 /** The WeChat Pay row's answer, the same in both languages. */
 export const WECHAT_NOT_READY = '微信还没写'

@@ -10,8 +10,7 @@ import {
 } from '../records/records'
 import { ORDER_PAGE_SIZE, bookedCount, dateText, text, type OrderFilters } from '../orderShared/orderList'
 import { OrderListPage, type OrderListState } from '../orderShared/orderListPage'
-import { CHAT_ROUTE, TEACHER_ORDERS_ROUTE, TEACHER_ORDER_DETAIL_ROUTE } from '@/app/routes'
-
+import { CHAT_ROUTE, TEACHER_ORDER_DETAIL_ROUTE } from '@/app/routes'
 
 export interface CardLine {
   key: string

@@ -6,9 +6,7 @@ import type { CountryRow } from '@/components/countryPicker'
 import { isRecord } from '@/request/envelope'
 import { recordOf, succeeded } from '../money-calls'
 import { CodeButton, verificationTargets, type CodeButtonState, type VerificationTarget } from '../verification'
-import { ACCOUNTS_ROUTE } from '@/app/routes'
 import { readStoredUser } from '@/app/session'
-
 
 export const PICTURES = {
   back: '/static/login/left-icon.svg',

@@ -9,7 +9,6 @@ import {
   EXPOSURE_ROUTE,
   FAVOURITES_ROUTE,
   HELP_CENTRE_ROUTE,
-  MINE_ROUTE,
   PACKAGES_ROUTE,
   REVIEWS_ROUTE,
   SETTING_ROUTE,
@@ -18,7 +17,6 @@ import {
   WALLET_ROUTE,
 } from '@/app/routes'
 import { readStoredIdentity, readStoredUser, saveStoredUser } from '@/app/session'
-
 
 const DAY_MS = 86_400_000
 

@@ -4,7 +4,7 @@ import { createPagedList, type PagedList, type PagedListState } from '@/request/
 import { pullDown, recordOf, reportingFetch } from '../money-calls'
 import { pointsDayLabel, withDayHeaders, type HeadedRow } from '../dayHeaders'
 import { MonthPicker, monthLabel, type MonthPickerState } from '../monthPicker'
-import { EXPOSURE_ROUTE, POINTS_ROUTE } from '@/app/routes'
+import { EXPOSURE_ROUTE } from '@/app/routes'
 import { readStoredIdentity } from '@/app/session'
 
 export const PAGE_SIZE = 10

@@ -5,9 +5,7 @@ import type { FormValue } from '@/host/types'
 import { isRecord } from '@/request/envelope'
 import { PaymentSequence } from '@/lessons/payment/payment'
 import { recordOf, succeeded } from '../money-calls'
-import { EXPOSURE_ROUTE } from '@/app/routes'
 import { saveStoredUser } from '@/app/session'
-
 
 export const PICTURES = {
   back: '/static/login/left-icon.svg',

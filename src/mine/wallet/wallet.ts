@@ -20,7 +20,7 @@ import {
   type WalletRecord,
   type WalletSystemInfo,
 } from './walletRecords'
-import { ACCOUNTS_ROUTE, WALLET_ROUTE } from '@/app/routes'
+import { ACCOUNTS_ROUTE } from '@/app/routes'
 import { readStoredUser } from '@/app/session'
 
 export const PAGE_SIZE = 10

@@ -6,7 +6,7 @@ import { isSuccess } from '@/request/envelope'
 import { PASSWORD_TOO_SHORT_KEY, isPasswordTooShort } from '../passwordRule'
 import { AREA_KEY, DEFAULT_AREA, storedArea } from '../mobilePhone/dialCodes'
 import { storeSignIn } from '@/app/session'
-import { DIAL_CODE_ROUTE, FORGOT_PASSWORD_ROUTE, HOME_ROUTE, REGISTER_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
+import { DIAL_CODE_ROUTE, HOME_ROUTE, REGISTER_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
 
 export const USER_AGREEMENT_URL = `${AGREEMENT_HOST}/student.html`
 export const PRIVACY_POLICY_URL = `${AGREEMENT_HOST}/service.html`

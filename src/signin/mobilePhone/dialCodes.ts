@@ -6,8 +6,6 @@
  */
 
 import type { Tools } from '@/tools/tools'
-import { DIAL_CODE_ROUTE } from '@/app/routes'
-
 
 /** Store key of the chosen dial code. */
 export const AREA_KEY = 'area'

@@ -8,7 +8,6 @@ import { FirstStep, STUDENT, type FirstLastEvent, type Identity } from './firstS
 import { SecondStep, type SecondResultEvent } from './secondStep'
 import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
 
-
 export const PICTURES = {
   back: '/static/login/left-icon.svg',
   dialCode: '/static/login/bottom-icon.svg',
