@@ -3,12 +3,12 @@
  *
  * `handle` takes the state, the request path and the form fields (all texts, as they arrive)
  * and answers an HTTP status with a JSON body. It does no I/O; the HTTP server in server.ts
- * wraps it. Handlers live in one table, path → handler, so new endpoints are one entry each.
- * The discovery records (profiles, packages, reviews, favourites, blocks, banners) are seeded
- * from seed-discovery.ts; uploaded files are kept in the state and served with the built-in
- * pictures of pictures.ts. Lesson orders, their lessons and payments live in lessons.ts, which
- * adds its endpoints to the table; a teacher's own packages are managed in packages.ts, and chat
- * messages and system notices in messaging.ts, which do the same.
+ * wraps it. This module keeps what every endpoint shares: the state and its seed accounts, the
+ * envelopes, the sign-in check, paging, the test switches, the call log, uploads and the
+ * dispatch. The endpoints live with their subsystems, each file with its own route table
+ * joined in `routeFor`: signin.ts, discovery.ts (seeded from seed-discovery.ts), messaging.ts,
+ * lessons.ts (with orders.ts), packages.ts, mine.ts, money.ts and profile.ts. Uploaded files are
+ * kept in the state and served with the built-in pictures of pictures.ts.
  */
 
 import { lessonRoutes, lessonSeed, type LessonOrder, type Payment, type SubLesson } from './lessons'
@@ -18,23 +18,11 @@ import { moneyRoutes, moneySeed, MONEY_USERS, type MoneyState } from './money'
 import { profileAccounts, profileRoutes } from './profile'
 import { ORDER_USERS } from './orders'
 import { messagingRoutes, messagingSeed, type MessagingState } from './messaging'
+import { signinRoutes } from './signin'
+import { discoveryRoutes } from './discovery'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
-import {
-  COMPLAINT_TYPES,
-  discoverySeed,
-  FAVORITE_TYPE_USER,
-  STUDY_LISTS,
-  SUGGESTION_TYPES,
-  type Banner,
-  type Block,
-  type Favorite,
-  type LessonPackage,
-  type Profile,
-  type Review,
-  type StudyItem,
-  type StudyType,
-} from './seed-discovery'
-import { isGenerated, volumeSeed } from './search'
+import { discoverySeed, type Banner, type Block, type Favorite, type LessonPackage, type Profile, type Review } from './seed-discovery'
+import { volumeSeed } from './search'
 
 /** Form fields as they arrive: every value is a text. */
 export type Fields = Record<string, string>
@@ -174,10 +162,6 @@ export interface FixtureState extends MineState {
   messaging: MessagingState
 }
 
-/** The verification code that every "sent" SMS carries. */
-export const FIXTURE_CODE = '123456'
-/** A second code request for the same phone within this window is refused. */
-export const CODE_RESEND_MS = 60_000
 const MAX_CALLS = 500
 /** Where the fixture listens unless told otherwise (see server.ts). */
 export const DEFAULT_ORIGIN = 'http://127.0.0.1:8790'
@@ -192,7 +176,8 @@ export const SEED = {
   boundOpenid: 'wx-openid-student',
 } as const
 
-function user(partial: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
+/** A stored account with every field at its default but those given. */
+export function user(partial: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
   return {
     phone: '',
     phoneCode: '86',
@@ -352,39 +337,6 @@ export function signedIn(handler: SignedInHandler): Handler {
   }
 }
 
-/** The record the app keeps as `userInfo`. */
-export function userInfo(u: UserRecord, token: string): Record<string, unknown> {
-  return {
-    id: u.id,
-    token,
-    identity: u.identity,
-    userRank: u.userRank,
-    name: u.name,
-    icon: u.icon,
-    sex: u.sex,
-    birthdate: u.birthdate,
-    phone: u.phone,
-    phoneCode: u.phoneCode,
-    mail: u.mail,
-    push: u.push,
-    mailPush: u.mailPush,
-    score: u.score,
-    topTime: u.topTime,
-    tazuUserInfo: u.tazuUserInfo && structuredClone(u.tazuUserInfo),
-    ...nameLists(u.tazuUserInfo),
-  }
-}
-
-export function issueToken(state: FixtureState, u: UserRecord): string {
-  const token = `tk-${u.id}-${state.nextTokenNo++}`
-  state.tokens[token] = u.id
-  return token
-}
-
-function findByPhone(state: FixtureState, phone: string): UserRecord | undefined {
-  return phone === '' ? undefined : state.users.find((u) => u.phone === phone)
-}
-
 export function findUser(state: FixtureState, id: number): UserRecord | undefined {
   return state.users.find((u) => u.id === id)
 }
@@ -403,189 +355,11 @@ function dict<T>(init: Record<string, T> = {}): Record<string, T> {
   return Object.assign(Object.create(null) as Record<string, T>, init)
 }
 
-/** Records a code as sent, unless one went to the same phone less than a minute ago. */
-function sendCode(book: Record<string, SentCode>, phone: string, phoneCode: string, now: number): Reply {
-  const last = book[phone]
-  if (last && now - last.sentAt < CODE_RESEND_MS) return fail('验证码已发送', 'Code already sent')
-  book[phone] = { code: FIXTURE_CODE, phoneCode, sentAt: now }
-  return ok()
-}
-
-function codeMatches(book: Record<string, SentCode>, phone: string, code: string): boolean {
-  const sent = book[phone]
-  return !!sent && sent.code === code.trim()
-}
-
-const needPhone = (): Reply => fail('请输入手机号', 'Please enter phone number')
-const badCode = (): Reply => fail('验证码错误', 'Incorrect verification code')
-const phoneTaken = (): Reply => fail('手机号已注册', 'Phone number already registered')
-const notRegistered = (): Reply => fail('手机号未注册', 'Phone number not registered')
-
 // ---------------------------------------------------------------------------------------------
-// Handlers
-
-const loginByTazu: Handler = ({ state, fields }) => {
-  const u = findByPhone(state, text(fields, 'phone'))
-  if (!u || u.password === '' || u.password !== text(fields, 'password')) {
-    return fail('账号或密码错误', 'Incorrect account or password')
-  }
-  return ok(userInfo(u, issueToken(state, u)))
-}
-
-const createCodeOnRegister: Handler = ({ state, fields, now }) => {
-  const phone = text(fields, 'phone').trim()
-  if (phone === '') return needPhone()
-  if (findByPhone(state, phone)) return phoneTaken()
-  return sendCode(state.registerCodes, phone, text(fields, 'phoneCode'), now)
-}
-
-/** Checks shared by registration and binding; answers a refusal or nothing. */
-function checkNewAccount(state: FixtureState, fields: Fields): Reply | undefined {
-  const phone = text(fields, 'phone').trim()
-  if (phone === '') return needPhone()
-  if (text(fields, 'password').trim() === '') return fail('请设置密码', 'Please create a password')
-  if (findByPhone(state, phone)) return phoneTaken()
-  if (!codeMatches(state.registerCodes, phone, text(fields, 'code'))) return badCode()
-  const identity = text(fields, 'identity')
-  if (identity !== '0' && identity !== '1') return fail('身份类型错误', 'Invalid account type')
-  return undefined
-}
-
-const registerForCodeByTazu: Handler = ({ state, fields }) => {
-  const refused = checkNewAccount(state, fields)
-  if (refused) return refused
-  const phone = text(fields, 'phone').trim()
-  delete state.registerCodes[phone]
-  state.users.push(
-    user({
-      id: state.nextUserId++,
-      name: `用户${phone.slice(-4)}`,
-      phone,
-      phoneCode: text(fields, 'phoneCode'),
-      password: text(fields, 'password'),
-      identity: Number(text(fields, 'identity')),
-    }),
-  )
-  return ok()
-}
-
-const visitorBandPhoneMail: SignedInHandler = ({ state, fields, me }) => {
-  if (me.userRank !== 99) return fail('账号已绑定手机号', 'This account already has a phone number')
-  const refused = checkNewAccount(state, fields)
-  if (refused) return refused
-  const phone = text(fields, 'phone').trim()
-  delete state.registerCodes[phone]
-  me.phone = phone
-  me.phoneCode = text(fields, 'phoneCode')
-  me.password = text(fields, 'password')
-  me.identity = Number(text(fields, 'identity'))
-  me.userRank = 0
-  // The WeChat sign-up's token gives way to the one answered here.
-  delete state.tokens[text(fields, 'token')]
-  return ok(userInfo(me, issueToken(state, me)))
-}
-
-const registerByThirdKey: Handler = ({ state, fields }) => {
-  const thirdId = text(fields, 'thirdId').trim()
-  if (thirdId === '') return fail('微信授权失败', 'WeChat authorisation failed')
-  let u = state.users.find((x) => x.thirdId === thirdId)
-  if (!u) {
-    const id = state.nextUserId++
-    u = user({
-      id,
-      name: text(fields, 'thirdInfo') || `微信用户${id}`,
-      icon: text(fields, 'icon'),
-      thirdId,
-      userRank: 99,
-    })
-    state.users.push(u)
-  }
-  return ok(userInfo(u, issueToken(state, u)))
-}
-
-const createForgotAuthCode: Handler = ({ state, fields, now }) => {
-  const phone = text(fields, 'phone').trim()
-  if (phone === '') return needPhone()
-  if (!findByPhone(state, phone)) return notRegistered()
-  return sendCode(state.forgotCodes, phone, text(fields, 'phoneCode'), now)
-}
-
-/** The key of a code sent by `createUpdateCode` to `me` for a phone (type 0) or an e-mail (type 1). */
-export function updateCodeKey(me: UserRecord, kind: 'phone' | 'mail', target: string): string {
-  return `${me.id}:${kind}:${target.trim().toLowerCase()}`
-}
-
-/** Whether `code` is the one sent by `createUpdateCode` to `me` for that phone or e-mail. */
-export function updateCodeMatches(state: FixtureState, me: UserRecord, kind: 'phone' | 'mail', target: string, code: string): boolean {
-  return codeMatches(state.updateCodes, updateCodeKey(me, kind, target), code)
-}
-
-/** A code for a new phone (type 0, with `phoneCode`) or a new e-mail (type 1); asking again sends a new one. */
-const createUpdateCode: SignedInHandler = ({ state, fields, now, me }) => {
-  const type = text(fields, 'type')
-  if (type === '1') {
-    const mail = text(fields, 'mail').trim()
-    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(mail)) return fail('请输入正确的邮箱', 'Please enter a valid e-mail address')
-    state.updateCodes[updateCodeKey(me, 'mail', mail)] = { code: FIXTURE_CODE, phoneCode: '', sentAt: now }
-    return ok()
-  }
-  if (type === '0') {
-    const phone = text(fields, 'phone').trim()
-    if (phone === '') return needPhone()
-    const owner = findByPhone(state, phone)
-    if (owner && owner.id !== me.id) return phoneTaken()
-    state.updateCodes[updateCodeKey(me, 'phone', phone)] = { code: FIXTURE_CODE, phoneCode: text(fields, 'phoneCode'), sentAt: now }
-    return ok()
-  }
-  return fail('参数错误', 'Invalid parameters')
-}
-
-const updatePasswordAndLogin: Handler = ({ state, fields }) => {
-  const phone = text(fields, 'phone').trim()
-  const u = findByPhone(state, phone)
-  if (!u) return notRegistered()
-  if (!codeMatches(state.forgotCodes, phone, text(fields, 'code'))) return badCode()
-  const password = text(fields, 'password')
-  if (password.trim() === '') return fail('请输入新密码', 'Please enter new password')
-  if (password !== text(fields, 'againPassword')) return fail('两次输入的密码不一致', 'The two passwords do not match')
-  delete state.forgotCodes[phone]
-  u.password = password
-  return ok()
-}
-
-const getAllListChat: SignedInHandler = ({ state, me }) => {
-  const blocked = (c: Conversation) => state.blocks.some((b) => b.userId === me.id && (b.friendId === c.teacherId || b.friendId === c.studentId))
-  const rows = state.conversations
-    .filter((c) => (c.teacherId === me.id || c.studentId === me.id) && !blocked(c))
-    .map((c) => {
-      const other = findUser(state, c.teacherId === me.id ? c.studentId : c.teacherId)
-      const row: Record<string, unknown> = {
-        id: c.id,
-        teacherId: c.teacherId,
-        studentId: c.studentId,
-        name: other?.name ?? '',
-        icon: other?.icon ?? '',
-        identity: other?.identity ?? 0,
-        content: c.content,
-      }
-      if (c.talkTime !== undefined) row.talkTime = c.talkTime
-      if (me.id in c.unread) row.readNumber = c.unread[me.id]
-      return row
-    })
-  return ok(rows)
-}
-
-const getSystemMsgNumber: SignedInHandler = ({ state, me }) => ok({ system: state.systemUnread[me.id] ?? 0 })
-
-// ---------------------------------------------------------------------------------------------
-// Discovery: profiles, cards, packages, reviews, favourites and blocks
+// Paging
 
 export const badParam = (): Reply => fail('参数错误', 'Invalid parameter')
-const noSuchUser = (): Reply => fail('用户不存在', 'User does not exist')
-const badFavoriteType = (): Reply => fail('收藏类型错误', 'Invalid favorite type')
 
-/** How many cards of the other side the home tab gets. */
-const HOME_LIST_SIZE = 6
 const DEFAULT_PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 100
 
@@ -594,12 +368,6 @@ export function wholeNumber(value: string, absent?: number): number | undefined 
   const v = value.trim()
   if (v === '') return absent
   return /^\d{1,15}$/.test(v) ? Number(v) : undefined
-}
-
-/** The user named by a field holding a user id. */
-function userField(state: FixtureState, fields: Fields, name: string): UserRecord | undefined {
-  const id = wholeNumber(text(fields, name))
-  return id === undefined ? undefined : findUser(state, id)
 }
 
 /** One page of `items` from `cursor` (an offset), with `size` items at most. */
@@ -612,378 +380,32 @@ export function page(items: unknown[], fields: Fields): Reply {
   return ok(data, { nextCursor: next, hasnext: next < items.length })
 }
 
-function studyItems(type: StudyType, ids: readonly number[] | undefined): StudyItem[] {
-  return (ids ?? []).flatMap((id) => STUDY_LISTS[type].filter((item) => item.id === id).map((item) => ({ ...item })))
-}
+// ---------------------------------------------------------------------------------------------
+// Dispatch
 
-/** The profile's choices as study items, the way user records carry them. */
-function nameLists(p: Profile | null) {
-  return {
-    languagesTeachListName: studyItems(0, p?.languagesTeachList),
-    teachListName: studyItems(1, p?.teachList),
-    certificatesName: studyItems(2, p?.certificates),
-  }
-}
-
-/** The in-person teaching position, when the profile has one. */
-function position(u: UserRecord): { lat: number; lon: number } | undefined {
-  const p = u.tazuUserInfo
-  if (!p || (p.online !== 2 && p.online !== 3) || !p.lat || !p.lon) return undefined
-  return { lat: p.lat, lon: p.lon }
-}
-
-/** Great-circle distance in kilometres (haversine, Earth radius 6371 km). */
-export function distanceKm(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
-  const rad = (x: number) => (x * Math.PI) / 180
-  const h = Math.sin(rad(b.lat - a.lat) / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lon - a.lon) / 2) ** 2
-  return 6371 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h))
-}
-
-/** Kilometres between two users to one decimal, at least 0.1; 0 when either has no position. */
-function distanceBetween(viewer: UserRecord, other: UserRecord): number {
-  const a = position(viewer)
-  const b = position(other)
-  return a && b ? Math.max(0.1, Math.round(distanceKm(a, b) * 10) / 10) : 0
-}
-
-/** Whole years from the birth date to `now` (local calendar); undefined without a birth date. */
-function ageAt(birthdate: number | null, now: number): number | undefined {
-  if (birthdate === null) return undefined
-  const born = new Date(birthdate)
-  const today = new Date(now)
-  const beforeBirthday = today.getMonth() < born.getMonth() || (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())
-  return today.getFullYear() - born.getFullYear() - (beforeBirthday ? 1 : 0)
-}
-
-function blockedBetween(state: FixtureState, a: number, b: number): boolean {
-  return state.blocks.some((x) => (x.userId === a && x.friendId === b) || (x.userId === b && x.friendId === a))
-}
-
-function isFavorite(state: FixtureState, userId: number, typeId: number): boolean {
-  return state.favorites.some((f) => f.userId === userId && f.typeId === typeId)
-}
-
-/** Published users of the other side that `me` may see, in the service's order. */
-function visibleOthers(state: FixtureState, me: UserRecord): UserRecord[] {
-  const role = me.identity === 0 ? 1 : me.identity === 1 ? 0 : -1
-  return state.users
-    .filter((u) => u.identity === role && u.id !== me.id && u.tazuUserInfo?.status === 1 && !blockedBetween(state, me.id, u.id))
-    .sort((a, b) => b.topTime - a.topTime || b.lastLoginTime - a.lastLoginTime || a.id - b.id)
-}
-
-/** A teacher's reviews, newest first, with the reviewer's picture and name. */
-function reviewsOf(state: FixtureState, teacherId: number): Record<string, unknown>[] {
-  return state.reviews
-    .filter((r) => r.typeId === teacherId)
-    .sort((a, b) => b.ctime - a.ctime || b.id - a.id)
-    .map((r) => {
-      const by = findUser(state, r.uid)
-      return { ...r, user: { id: r.uid, icon: by?.icon ?? '', name: by?.name ?? '' } }
-    })
-}
-
-/** The mean review score to one decimal; 0 without reviews. */
-function scoreOf(state: FixtureState, teacherId: number): number {
-  const scores = state.reviews.filter((r) => r.typeId === teacherId).map((r) => r.score)
-  return scores.length === 0 ? 0 : Math.round((scores.reduce((a, b) => a + b, 0) / scores.length) * 10) / 10
-}
-
-const favouriteNum = (state: FixtureState, id: number) => state.favorites.filter((f) => f.typeId === id).length
-
-/** The packages on the shelf, in the teacher's order. */
-function shelfLessons(state: FixtureState, teacherId: number): LessonPackage[] {
-  return state.lessons.filter((l) => l.uid === teacherId && l.status === 0).map((l) => ({ ...l }))
-}
-
-function teacherCard(state: FixtureState, viewer: UserRecord, t: UserRecord): Record<string, unknown> {
-  const p = t.tazuUserInfo
-  return {
-    id: t.id,
-    icon: t.icon,
-    name: t.name,
-    sex: t.sex,
-    country: p?.country ?? '',
-    ecountry: p?.ecountry ?? '',
-    languagesTeachListName: studyItems(0, p?.languagesTeachList),
-    favouriteNum: favouriteNum(state, t.id),
-    distance: distanceBetween(viewer, t),
-    lastLoginTime: t.lastLoginTime,
-    dianpingScore: scoreOf(state, t.id),
-  }
-}
-
-function studentCard(_state: FixtureState, viewer: UserRecord, s: UserRecord): Record<string, unknown> {
-  const p = s.tazuUserInfo
-  return {
-    id: s.id,
-    icon: s.icon,
-    name: s.name,
-    sex: s.sex,
-    languagesTeachListName: studyItems(0, p?.languagesTeachList),
-    teachListName: studyItems(1, p?.teachList),
-    distance: distanceBetween(viewer, s),
-    birthdate: s.birthdate,
-    lastLoginTime: s.lastLoginTime,
-    num: p?.num ?? '',
-  }
-}
-
-const cardOf = (state: FixtureState, viewer: UserRecord, u: UserRecord) => (u.identity === 1 ? teacherCard : studentCard)(state, viewer, u)
-
-/** Another user's public record: the profile without the WeChat id, and for a teacher the packages and reviews. */
-function publicRecord(state: FixtureState, viewer: UserRecord, u: UserRecord, p: Profile): Record<string, unknown> {
-  const shown = Object.fromEntries(Object.entries(structuredClone(p)).filter(([key]) => key !== 'wxCode'))
-  const teacher = u.identity === 1
-  return {
-    id: u.id,
-    identity: u.identity,
-    name: u.name,
-    icon: u.icon,
-    sex: u.sex,
-    birthdate: u.birthdate,
-    lastLoginTime: u.lastLoginTime,
-    favorited: isFavorite(state, viewer.id, u.id),
-    favouriteNum: favouriteNum(state, u.id),
-    dianpingScore: teacher ? scoreOf(state, u.id) : 0,
-    ...nameLists(p),
-    tazuTeacherLessons: teacher ? shelfLessons(state, u.id) : [],
-    dianpings: teacher ? reviewsOf(state, u.id) : [],
-    tazuUserInfo: shown,
-  }
-}
-
-interface UserFilter {
-  language: number
-  subjects: number[]
-  sex: number
-  age: number
-  distance: number
-  online: number
-  id: string
-}
-
-/** The search filters as the two search screens send them; undefined when one is unreadable. */
-function readFilter(fields: Fields): UserFilter | undefined {
-  const int = (name: string, absent: number): number => {
-    const v = text(fields, name).trim()
-    return v === '' ? absent : /^-?\d{1,6}$/.test(v) ? Number(v) : Number.NaN
-  }
-  let subjects: unknown
-  try {
-    subjects = JSON.parse(text(fields, 'teachId').trim() || '[]')
-  } catch {
-    return undefined
-  }
-  if (!Array.isArray(subjects) || !subjects.every((x) => Number.isInteger(Number(x)))) return undefined
-  const filter = {
-    language: int('language', 0),
-    sex: int('sex', -1),
-    age: int('age', 0),
-    distance: int('distance', 0),
-    online: int('online', -1),
-    subjects: subjects.map(Number),
-    id: text(fields, 'id').trim(),
-  }
-  return [filter.language, filter.sex, filter.age, filter.distance, filter.online].some(Number.isNaN) ? undefined : filter
-}
-
-/** Age bands of the student finder: code → youngest and oldest age. */
-const AGE_BANDS: Record<number, [number, number]> = { 1: [0, 5], 2: [6, 10], 3: [11, 17], 4: [18, Infinity] }
-
-function matchesFilter(f: UserFilter, viewer: UserRecord, u: UserRecord, now: number): boolean {
-  const p = u.tazuUserInfo
-  if (!p) return false
-  if (f.id !== '' && String(u.id) !== f.id) return false
-  if (f.language > 0 && !p.languagesTeachList.includes(f.language)) return false
-  if (f.subjects.length > 0 && !f.subjects.some((s) => p.teachList.includes(s))) return false
-  if ((f.sex === 1 || f.sex === 2) && u.sex !== f.sex) return false
-  if (Object.hasOwn(AGE_BANDS, f.age)) {
-    const [youngest, oldest] = AGE_BANDS[f.age]
-    const age = ageAt(u.birthdate, now)
-    if (age === undefined || age < youngest || age > oldest) return false
-  }
-  if (f.online === 1 && p.online !== 1 && p.online !== 3) return false
-  if (f.online === 2 && p.online !== 2 && p.online !== 3) return false
-  if (f.distance > 0) {
-    const d = distanceBetween(viewer, u)
-    if (d === 0 || d > f.distance) return false
-  }
-  return true
-}
-
-const getUserInfo: SignedInHandler = ({ fields, me }) => ok(userInfo(me, text(fields, 'token')))
-
-const getHomeInfo: SignedInHandler = ({ state, me }) => {
-  const p = me.tazuUserInfo
-  // The home tab recommends from the hand-made seed only.
-  const others = visibleOthers(state, me).filter((u) => !isGenerated(u.id)).slice(0, HOME_LIST_SIZE)
-  return ok({
-    userInfoStatus: p?.status ?? 0,
-    online: p?.online ?? 0,
-    lat: p?.lat ?? 0,
-    lon: p?.lon ?? 0,
-    tazuHomeTeachers: me.identity === 0 ? others.map((t) => teacherCard(state, me, t)) : [],
-    tazuHomeStudents: me.identity === 1 ? others.map((s) => studentCard(state, me, s)) : [],
-  })
-}
-
-const getBannerList: Handler = ({ state, fields }) => {
-  const type = text(fields, 'bannerType').trim() || '1'
-  return ok(state.banners.filter((b) => String(b.bannerType) === type).map((b) => ({ ...b })))
-}
-
-const getTazuStudyList: Handler = ({ fields }) => {
-  const type = text(fields, 'type').trim()
-  if (type !== '0' && type !== '1' && type !== '2') return badParam()
-  return ok(STUDY_LISTS[Number(type) as StudyType].map((item) => ({ ...item })))
-}
-
-const getTeacherUserInfo: SignedInHandler = ({ state, fields, me }) => {
-  const u = userField(state, fields, 'uid')
-  if (!u) return noSuchUser()
-  if (!u.tazuUserInfo) return fail('该用户暂无资料', 'This user has no profile')
-  return ok(publicRecord(state, me, u, u.tazuUserInfo))
-}
-
-const getLessonsList: SignedInHandler = ({ state, fields }) => {
-  const u = userField(state, fields, 'uid')
-  return u ? ok(shelfLessons(state, u.id)) : noSuchUser()
-}
-
-const getPagerDianPing: SignedInHandler = ({ state, fields }) => {
-  const teacher = userField(state, fields, 'typeId')
-  return teacher ? page(reviewsOf(state, teacher.id), fields) : noSuchUser()
-}
-
-const getPagerListUser: SignedInHandler = ({ state, fields, me, now }) => {
-  const filter = readFilter(fields)
-  if (!filter) return badParam()
-  const found = visibleOthers(state, me).filter((u) => matchesFilter(filter, me, u, now))
-  return page(
-    found.map((u) => cardOf(state, me, u)),
-    fields,
-  )
-}
-
-const updateAddress: SignedInHandler = ({ fields, me }) => {
-  const p = me.tazuUserInfo
-  if (!p) return fail('请先完善资料', 'Please complete your profile first')
-  const [latText, lonText] = [text(fields, 'lat').trim(), text(fields, 'lon').trim()]
-  const [lat, lon] = [Number(latText), Number(lonText)]
-  if (latText === '' || lonText === '' || !(Math.abs(lat) <= 90) || !(Math.abs(lon) <= 180)) return badParam()
-  p.address = text(fields, 'address')
-  p.lat = lat
-  p.lon = lon
-  return ok()
-}
-
-const isUserFavoriteType = (fields: Fields) => text(fields, 'type').trim() === String(FAVORITE_TYPE_USER)
-
-const addFavorite: SignedInHandler = ({ state, fields, me, now }) => {
-  if (!isUserFavoriteType(fields)) return badFavoriteType()
-  const target = userField(state, fields, 'typeId')
-  if (!target) return noSuchUser()
-  if (target.id === me.id) return fail('不能收藏自己', 'You cannot add yourself to favorites')
-  if (isFavorite(state, me.id, target.id)) return fail('已收藏', 'Already in favorites')
-  state.favorites.push({ id: state.nextFavoriteId++, userId: me.id, type: FAVORITE_TYPE_USER, typeId: target.id, ctime: now })
-  return ok()
-}
-
-const deleteFavorite: SignedInHandler = ({ state, fields, me }) => {
-  if (!isUserFavoriteType(fields)) return badFavoriteType()
-  const typeId = wholeNumber(text(fields, 'typeId'))
-  const at = state.favorites.findIndex((f) => f.userId === me.id && f.typeId === typeId)
-  if (at < 0) return fail('未收藏', 'Not in favorites')
-  state.favorites.splice(at, 1)
-  return ok()
-}
-
-const favoritePager: SignedInHandler = ({ state, fields, me }) => {
-  if (!isUserFavoriteType(fields)) return badFavoriteType()
-  const rows = state.favorites
-    .filter((f) => f.userId === me.id)
-    .sort((a, b) => b.ctime - a.ctime || b.id - a.id)
-    .flatMap((f) => {
-      const u = findUser(state, f.typeId)
-      if (!u) return []
-      const card = u.identity === 1 ? { clientTazuHomeTeacher: teacherCard(state, me, u) } : { clientTazuHomeStudent: studentCard(state, me, u) }
-      return [{ ...f, lastLoginTime: u.lastLoginTime, ...card }]
-    })
-  return page(rows, fields)
-}
-
-const blockFriends: SignedInHandler = ({ state, fields, me, now }) => {
-  const target = userField(state, fields, 'friendId')
-  if (!target) return noSuchUser()
-  if (target.id === me.id) return fail('不能拉黑自己', 'You cannot block yourself')
-  if (!state.blocks.some((b) => b.userId === me.id && b.friendId === target.id)) state.blocks.push({ userId: me.id, friendId: target.id, ctime: now })
-  return ok()
-}
-
-const getBlockList: SignedInHandler = ({ state, me }) =>
-  ok(
-    state.blocks
-      .filter((b) => b.userId === me.id)
-      .sort((a, b) => b.ctime - a.ctime)
-      .map((b) => {
-        const u = findUser(state, b.friendId)
-        return { id: b.friendId, icon: u?.icon ?? '', name: u?.name ?? '' }
-      }),
-  )
-
-const delFriends: SignedInHandler = ({ state, fields, me }) => {
-  const friendId = wholeNumber(text(fields, 'friendId'))
-  const at = state.blocks.findIndex((b) => b.userId === me.id && b.friendId === friendId)
-  if (at < 0) return fail('该用户不在黑名单中', 'This user is not blocked')
-  state.blocks.splice(at, 1)
-  return ok()
-}
-
-const typeList =
-  (items: readonly { id: number; name: string; ename: string }[]): Handler =>
-  () =>
-    ok(items.map((item) => ({ ...item })))
-
-/** The endpoint table, path → handler. Add an endpoint with one entry. lessons.ts has a table of its own (see `routeFor`). */
-export const routes: Record<string, Handler> = {
-  '/login/loginByTazu': open(loginByTazu),
-  '/register/createCodeOnRegister': open(createCodeOnRegister),
-  '/register/registerForCodeByTazu': open(registerForCodeByTazu),
-  '/register/visitorBandPhoneMail': signedIn(visitorBandPhoneMail),
-  '/register/registerByThirdKey': open(registerByThirdKey),
-  '/web/user/createForgotAuthCode': open(createForgotAuthCode),
-  '/web/user/updatePasswordAndLogin': open(updatePasswordAndLogin),
-  '/web/user/createUpdateCode': signedIn(createUpdateCode),
-  '/web/tazuChat/getAllListChat': signedIn(getAllListChat),
-  '/systemMsg/getSystemMsgNumber': signedIn(getSystemMsgNumber),
-  '/web/tazuUserInfo/getUserInfo': signedIn(getUserInfo),
-  '/web/tazuUserInfo/getHomeInfo': signedIn(getHomeInfo),
-  '/web/tazuUserInfo/getTeacherUserInfo': signedIn(getTeacherUserInfo),
-  '/web/tazuUserInfo/getPagerListUser': signedIn(getPagerListUser),
-  '/web/tazuUserInfo/updateAddress': signedIn(updateAddress),
-  '/web/tazuStudy/getTazuStudyList': open(getTazuStudyList),
-  '/web/banner/getBannerList': open(getBannerList),
-  '/web/tazuTeacherLesson/getLessonsList': signedIn(getLessonsList),
-  '/web/tazuDianPing/getPagerDianPing': signedIn(getPagerDianPing),
-  '/web/favorite/add': signedIn(addFavorite),
-  '/web/favorite/delete': signedIn(deleteFavorite),
-  '/web/favorite/pager': signedIn(favoritePager),
-  '/web/friends/blockFriends': signedIn(blockFriends),
-  '/web/friends/getBlockList': signedIn(getBlockList),
-  '/web/friends/delFriends': signedIn(delFriends),
-  '/suggestionstype/getAllList': open(typeList(SUGGESTION_TYPES)),
-  '/complainttype/getAllList': open(typeList(COMPLAINT_TYPES)),
-}
+/**
+ * Every subsystem's route table, path → handler; an endpoint is one entry of its subsystem's
+ * table, and a new subsystem one entry here. The tables are built on first use, not at load:
+ * their modules import this one, so their handlers may not exist yet then.
+ */
+const SUBSYSTEM_ROUTES: readonly (() => Record<string, Handler>)[] = [
+  signinRoutes,
+  discoveryRoutes,
+  messagingRoutes,
+  lessonRoutes,
+  packageRoutes,
+  mineRoutes,
+  moneyRoutes,
+  profileRoutes,
+]
 
 let allRoutes: Record<string, Handler> | undefined
 
-/**
- * The handler of a path, from the table above or those of the subsystem files (lessons.ts,
- * packages.ts, mine.ts, money.ts, profile.ts, messaging.ts, orders.ts). They are joined on first use, not at load: they import this module,
- * so their tables may not exist yet then.
- */
 function routeFor(path: string): Handler | undefined {
-  allRoutes ??= { ...routes, ...lessonRoutes(), ...packageRoutes(), ...mineRoutes(), ...moneyRoutes(), ...profileRoutes(), ...messagingRoutes() }
+  if (!allRoutes) {
+    allRoutes = {}
+    for (const table of SUBSYSTEM_ROUTES) Object.assign(allRoutes, table())
+  }
   return Object.hasOwn(allRoutes, path) ? allRoutes[path] : undefined
 }
 

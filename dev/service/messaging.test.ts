@@ -104,3 +104,24 @@ describe('system notices and the customer-service account', () => {
     expect(call(state, '/dictionary/getListByName', { name: 'other' }).success).toBe(false)
   })
 })
+
+describe('unread counts', () => {
+  it('gives the student three rows with 2, no and 5 unread, one system notice, and names the other party', () => {
+    const state = createState()
+    const rows = call(state, '/web/tazuChat/getAllListChat', { token: SEED.student.token }).data as Record<string, unknown>[]
+    expect(rows.map((r) => r.readNumber)).toEqual([2, undefined, 5])
+    expect(rows[1]).not.toHaveProperty('readNumber')
+    expect(rows.every((r) => r.studentId === SEED.student.id)).toBe(true)
+    expect(rows.map((r) => r.identity)).toEqual([1, 2, 1])
+    expect(rows[0].name).toBe('Emma Clarke')
+    expect(call(state, '/systemMsg/getSystemMsgNumber', { type: '0', token: SEED.student.token }).data).toEqual({ system: 1 })
+  })
+
+  it('gives the teacher only the own conversation, read, and no system notice', () => {
+    const state = createState()
+    const rows = call(state, '/web/tazuChat/getAllListChat', { token: SEED.teacher.token }).data as Record<string, unknown>[]
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ teacherId: SEED.teacher.id, studentId: SEED.student.id, readNumber: 0, name: '林小雨', identity: 0 })
+    expect(call(state, '/systemMsg/getSystemMsgNumber', { type: '0', token: SEED.teacher.token }).data).toEqual({ system: 0 })
+  })
+})

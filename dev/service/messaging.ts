@@ -1,8 +1,8 @@
 /**
- * Chat messages and system notices: the chat history with its polls, sending a message (a
- * first message opens the conversation), marking a conversation read, the system-notice pages
- * and their read mark, and the customer-service account's id. The conversations themselves,
- * with their unread counts, live in core.ts.
+ * Chat messages and system notices: the conversation list with its unread counts, the chat
+ * history with its polls, sending a message (a first message opens the conversation), marking
+ * a conversation read, the system-notice count, pages and read mark, and the customer-service
+ * account's id. The conversations themselves are seeded in core.ts.
  *
  * The chat history's cursor is a message id: cursor 0 asks for the newest page, any other
  * cursor for the messages older than that id, so a page never shifts when new messages
@@ -221,11 +221,37 @@ const readAllSystemMsg: SignedInHandler = ({ state, me }) => {
   return ok()
 }
 
+const getAllListChat: SignedInHandler = ({ state, me }) => {
+  const blocked = (c: Conversation) => state.blocks.some((b) => b.userId === me.id && (b.friendId === c.teacherId || b.friendId === c.studentId))
+  const rows = state.conversations
+    .filter((c) => (c.teacherId === me.id || c.studentId === me.id) && !blocked(c))
+    .map((c) => {
+      const other = findUser(state, c.teacherId === me.id ? c.studentId : c.teacherId)
+      const row: Record<string, unknown> = {
+        id: c.id,
+        teacherId: c.teacherId,
+        studentId: c.studentId,
+        name: other?.name ?? '',
+        icon: other?.icon ?? '',
+        identity: other?.identity ?? 0,
+        content: c.content,
+      }
+      if (c.talkTime !== undefined) row.talkTime = c.talkTime
+      if (me.id in c.unread) row.readNumber = c.unread[me.id]
+      return row
+    })
+  return ok(rows)
+}
+
+const getSystemMsgNumber: SignedInHandler = ({ state, me }) => ok({ system: state.systemUnread[me.id] ?? 0 })
+
 const getListByName: Handler = ({ fields }) =>
   text(fields, 'name') === CUSTOMER_SERVICE_ENTRY ? ok(SEED.helpDesk.id) : fail('字典项不存在', 'No such dictionary entry')
 
 export function messagingRoutes(): Record<string, Handler> {
   return {
+    '/web/tazuChat/getAllListChat': signedIn(getAllListChat),
+    '/systemMsg/getSystemMsgNumber': signedIn(getSystemMsgNumber),
     '/web/tazuChat/getOneChatPagerList': signedIn(getOneChatPagerList),
     '/web/tazuChat/addTazuChatRecord': signedIn(addTazuChatRecord),
     '/web/tazuChat/readOneTazuChat': signedIn(readOneTazuChat),

@@ -9,7 +9,6 @@
  */
 
 import {
-  FIXTURE_CODE,
   badParam,
   fail,
   findUser,
@@ -17,8 +16,6 @@ import {
   page,
   signedIn,
   text,
-  updateCodeMatches,
-  updateCodeKey,
   wholeNumber,
   type Handler,
   type Reply,
@@ -26,6 +23,7 @@ import {
   type SignedInHandler,
   type UserRecord,
 } from './core'
+import { FIXTURE_CODE, updateCodeKey, updateCodeMatches } from './signin'
 import type { Block } from './seed-discovery'
 
 /** One feedback or complaint as `addSugges` received it. */
@@ -253,7 +251,7 @@ const addSugges: SignedInHandler = ({ state, fields, me, now }) => {
   return ok()
 }
 
-/** The personal centre's endpoint table, joined with core's in `routeFor`. */
+/** The personal centre's endpoint table, joined with the others in `routeFor`. */
 export function mineRoutes(): Record<string, Handler> {
   return {
     '/web/user/updatePassword': signedIn(updatePassword),

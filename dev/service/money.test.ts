@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { applyControls, createState, FIXTURE_CODE, handle, type Envelope, type Fields, type FixtureState } from './core'
+import { applyControls, createState, handle, type Envelope, type Fields, type FixtureState } from './core'
 import { paymentFor } from './lessons'
+import { FIXTURE_CODE } from './signin'
 import { MONEY_USERS, OBJECT_TYPE } from './money'
 
 /** Monday 28 December 2026, 10:00 local time. */

@@ -15,7 +15,6 @@
 import {
   badParam,
   fail,
-  FIXTURE_CODE,
   ok,
   page,
   signedIn,
@@ -27,6 +26,7 @@ import {
   type Reply,
   type UserRecord,
 } from './core'
+import { FIXTURE_CODE } from './signin'
 import type { Payment } from './lessons'
 
 export interface CardInfo {

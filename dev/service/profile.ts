@@ -13,13 +13,13 @@ import {
   ok,
   signedIn,
   text,
-  updateCodeMatches,
   type FixtureState,
   type Handler,
   type Reply,
   type SignedInHandler,
   type UserRecord,
 } from './core'
+import { updateCodeMatches } from './signin'
 import type { Profile } from './seed-discovery'
 
 /** Accounts of this module (ids 20–24; phone 138000000<id>, password 123456). */

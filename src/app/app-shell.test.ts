@@ -4,12 +4,14 @@ import { AppShell } from './app-shell'
 import { createAppContext } from './context'
 import { LaunchPage } from './launch/launch'
 import { NotNetworkPage } from './notNetwork/notNetwork'
+import { HOME_ROUTE, SIGN_IN_ROUTE } from './routes'
+import { TAB_ROUTES } from '@/app/config'
 
 const API = 'http://127.0.0.1:9'
 const quiet = { log: vi.fn(), error: vi.fn() }
 
 function setup(options: { token?: string; chats?: unknown[]; system?: unknown } = {}) {
-  const host = new MemoryHost()
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
   if (options.token) host.store.set('appToken', options.token)
   host.onPost('/web/tazuChat/getAllListChat', { body: { success: true, data: options.chats ?? [] } })
   host.onPost('/systemMsg/getSystemMsgNumber', { body: { success: true, data: { system: options.system ?? 0 } } })
@@ -130,12 +132,12 @@ describe('app timers', () => {
 
 describe('launch screen', () => {
   it.each([
-    { token: 't', userInfo: { userRank: 0 }, route: '/pages/index/index' },
-    { token: 't', userInfo: { userRank: '0' }, route: '/pages/login/login' },
-    { token: 't', userInfo: {}, route: '/pages/login/login' },
-    { token: 't', userInfo: undefined, route: '/pages/login/login' },
-    { token: 't', userInfo: { userRank: 99 }, route: '/pages/login/login' },
-    { token: undefined, userInfo: { userRank: 0 }, route: '/pages/login/login' },
+    { token: 't', userInfo: { userRank: 0 }, route: HOME_ROUTE },
+    { token: 't', userInfo: { userRank: '0' }, route: SIGN_IN_ROUTE },
+    { token: 't', userInfo: {}, route: SIGN_IN_ROUTE },
+    { token: 't', userInfo: undefined, route: SIGN_IN_ROUTE },
+    { token: 't', userInfo: { userRank: 99 }, route: SIGN_IN_ROUTE },
+    { token: undefined, userInfo: { userRank: 0 }, route: SIGN_IN_ROUTE },
   ])('token $token, userInfo $userInfo → $route with a 300 ms fade-in', ({ token, userInfo, route }) => {
     const { host, ctx, app } = setup({ token })
     if (userInfo) host.store.set('userInfo', userInfo)
@@ -160,7 +162,7 @@ describe('no-network screen', () => {
     host.networkType = 'wifi'
     await page.retry()
     expect(page.state.networkType).toBe('wifi')
-    expect(host.navigations).toEqual([{ op: 'reLaunch', route: '/pages/index/index', query: {}, animation: undefined }])
+    expect(host.navigations).toEqual([{ op: 'reLaunch', route: HOME_ROUTE, query: {}, animation: undefined }])
   })
 
   it('a failed check shows "网络检查失败" for 2000 ms and closes the overlay', async () => {

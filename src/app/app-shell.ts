@@ -13,6 +13,7 @@ import { isSuccess, readNumber } from '@/request/envelope'
 import type { AppContext } from './context'
 import { TAB_BAR } from './config'
 import type { PushService } from './push'
+import { readToken } from './session'
 
 export const TIMER_MS = 2000
 const MESSAGE_TAB = TAB_BAR.badgeIndex
@@ -202,8 +203,7 @@ export class AppShell {
   }
 
   private token(): string {
-    const token = this.ctx.host.store.get('appToken')
-    return typeof token === 'string' ? token : token == null ? '' : String(token)
+    return readToken(this.ctx.host.store)
   }
 }
 

@@ -13,23 +13,36 @@ import {
   WINDOW_DEFAULTS,
   type RouteEntry,
 } from '@/app/config'
-
-const ALL_PATHS = [
-  '/pages/launch/launch', '/pages/index/index', '/pages/message/message', '/pages/login/login',
-  '/pages/mine/mine', '/pages/course/course', '/subD/setting/setting', '/subB/classSystem/classSystem',
-  '/subC/chatDetails/chatDetails', '/subE/register/register', '/subD/stuDetail/stuDetail',
-  '/subE/forgotPassword/forgotPassword', '/subA/find/find', '/subA/improveStudent/improveStudent',
-  '/subD/wallet/wallet', '/subA/studentPreview/studentPreview', '/subD/teaEdit/teaEdit',
-  '/subA/searchTeacher/searchTeacher', '/subB/editMoney/editMoney', '/subA/teacherDetails/teacherDetails',
-  '/subB/addClass/addClass', '/subE/pointsDetails/pointsDetails', '/subD/studentOrders/studentOrders',
-  '/subD/topServe/topServe', '/subD/studentOrderDetails/studentOrderDetails', '/subD/teaMyOrder/teaMyOrder',
-  '/subD/teaOrderDetail/teaOrderDetail', '/subD/aboutOur/aboutOur', '/subD/payUrl/payUrl',
-  '/subD/myCollection/myCollection', '/subA/courseReservation/courseReservation',
-  '/subA/teacherPreview/teacherPreview', '/subE/mobilePhone/mobilePhone', '/subD/feedbackIssue/feedbackIssue',
-  '/subD/alipayAndPaypal/alipayAndPaypal', '/subD/studentEvaluation/studentEvaluation',
-  '/subC/sysDeails/sysDeails', '/pages/notNetwork/notNetwork', '/subD/userComplaint/userComplaint',
-  '/subD/blockList/blockList', '/subD/helpCenter/helpCenter',
-]
+import {
+  BOOKING_ROUTE,
+  CHAT_ROUTE,
+  COMPLAINT_ROUTE,
+  COURSE_ROUTE,
+  FAVOURITES_ROUTE,
+  FIND_STUDENTS_ROUTE,
+  HOME_ROUTE,
+  LAUNCH_ROUTE,
+  MESSAGE_TAB_ROUTE,
+  MINE_ROUTE,
+  NEEDS_FORM_ROUTE,
+  NO_NETWORK_ROUTE,
+  PACKAGES_ROUTE,
+  PACKAGE_EDITOR_ROUTE,
+  POINTS_ROUTE,
+  REGISTER_ROUTE,
+  SEARCH_TEACHER_ROUTE,
+  SIGN_IN_ROUTE,
+  STUDENT_DETAIL_ROUTE,
+  STUDENT_ORDERS_ROUTE,
+  STUDENT_ORDER_DETAILS_ROUTE,
+  TEACHER_DETAIL_ROUTE,
+  TEACHER_ORDERS_ROUTE,
+  TEACHER_ORDER_DETAIL_ROUTE,
+  TEACHER_PREVIEW_ROUTE,
+  WALLET_ROUTE,
+  WEB_VIEW_ROUTE,
+} from '@/app/routes'
+import * as NAMED_ROUTES from '@/app/routes'
 
 const route = (path: string): RouteEntry => {
   const entry = routeOf(path)
@@ -44,10 +57,10 @@ describe('tab bar', () => {
   it('has four icon-only tabs in order home, course, message, mine', () => {
     expect(TAB_BAR.showText).toBe(false)
     expect(TAB_BAR.tabs.map((tab) => [tab.index, tab.route])).toEqual([
-      [0, '/pages/index/index'],
-      [1, '/pages/course/course'],
-      [2, '/pages/message/message'],
-      [3, '/pages/mine/mine'],
+      [0, HOME_ROUTE],
+      [1, COURSE_ROUTE],
+      [2, MESSAGE_TAB_ROUTE],
+      [3, MINE_ROUTE],
     ])
     expect(TAB_ROUTES).toEqual(TAB_BAR.tabs.map((tab) => tab.route))
     for (const tab of TAB_BAR.tabs) expect(Object.keys(tab).sort()).toEqual(['icon', 'index', 'route'])
@@ -60,7 +73,7 @@ describe('tab bar', () => {
   })
 
   it('puts the unread badge on the message tab', () => {
-    expect(TAB_BAR.tabs[TAB_BAR.badgeIndex].route).toBe('/pages/message/message')
+    expect(TAB_BAR.tabs[TAB_BAR.badgeIndex].route).toBe(MESSAGE_TAB_ROUTE)
   })
 
   it('agrees with the tab index of each tab route', () => {
@@ -74,72 +87,73 @@ describe('route table', () => {
     const paths = ROUTES.map((entry) => entry.path)
     expect(paths).toHaveLength(41)
     expect(new Set(paths).size).toBe(41)
-    expect([...paths].sort()).toEqual([...ALL_PATHS].sort())
+    // every named route has an entry, and every entry a name
+    expect([...paths].sort()).toEqual(Object.values(NAMED_ROUTES).sort())
     expect(paths[0]).toBe(ENTRY_PAGE)
     expect(new Set(ROUTES.map((entry) => entry.screen)).size).toBe(41)
   })
 
   it('marks as root exactly the entry page and the four tabs', () => {
-    expect(ENTRY_PAGE).toBe('/pages/launch/launch')
+    expect(ENTRY_PAGE).toBe(LAUNCH_ROUTE)
     expect(pathsWhere((entry) => !!entry.root)).toEqual([ENTRY_PAGE, ...TAB_ROUTES].sort())
   })
 
   it('looks a route up by its exact path only', () => {
-    expect(routeOf('/subD/wallet/wallet')?.screen).toBe('wallet')
+    expect(routeOf(WALLET_ROUTE)?.screen).toBe('wallet')
     expect(routeOf('/subD/wallet/wallet?x=1')).toBeUndefined()
     expect(routeOf('subD/wallet/wallet')).toBeUndefined()
     expect(routeOf('')).toBeUndefined()
   })
 
   it('gives the host bar to the launch, no-network and web-view screens only', () => {
-    expect(route('/pages/launch/launch').bar).toEqual({ kind: 'system', title: WINDOW_DEFAULTS.title, background: '#f9f9f9' })
-    expect(route('/pages/notNetwork/notNetwork').bar).toEqual({ kind: 'system', title: '网络异常' })
-    expect(route('/subD/payUrl/payUrl').bar).toEqual({ kind: 'system', title: '' })
+    expect(route(LAUNCH_ROUTE).bar).toEqual({ kind: 'system', title: WINDOW_DEFAULTS.title, background: '#f9f9f9' })
+    expect(route(NO_NETWORK_ROUTE).bar).toEqual({ kind: 'system', title: '网络异常' })
+    expect(route(WEB_VIEW_ROUTE).bar).toEqual({ kind: 'system', title: '' })
     expect(pathsWhere((entry) => entry.bar.kind === 'system')).toEqual(
-      ['/pages/launch/launch', '/pages/notNetwork/notNetwork', '/subD/payUrl/payUrl'].sort(),
+      [LAUNCH_ROUTE, NO_NETWORK_ROUTE, WEB_VIEW_ROUTE].sort(),
     )
   })
 
   it('colours only the student orders own bar', () => {
-    expect(route('/subD/studentOrders/studentOrders').bar).toEqual({ kind: 'own', background: '#4F0E68' })
+    expect(route(STUDENT_ORDERS_ROUTE).bar).toEqual({ kind: 'own', background: '#4F0E68' })
     expect(pathsWhere((entry) => entry.bar.kind === 'own' && entry.bar.background !== undefined)).toEqual([
-      '/subD/studentOrders/studentOrders',
+      STUDENT_ORDERS_ROUTE,
     ])
   })
 
   it('turns the status-bar text black on the sign-in screen only', () => {
-    expect(pathsWhere((entry) => !!entry.textBlack)).toEqual(['/pages/login/login'])
+    expect(pathsWhere((entry) => !!entry.textBlack)).toEqual([SIGN_IN_ROUTE])
   })
 
   it('refreshes on pull exactly where marked, with a 100 px bottom distance on five lists', () => {
     expect(pathsWhere((entry) => !!entry.pull)).toEqual([
-      '/pages/course/course', '/subA/find/find', '/subA/searchTeacher/searchTeacher', '/subB/classSystem/classSystem',
-      '/subD/myCollection/myCollection', '/subD/studentOrders/studentOrders', '/subD/teaMyOrder/teaMyOrder',
-      '/subD/wallet/wallet', '/subE/pointsDetails/pointsDetails',
+      COURSE_ROUTE, FIND_STUDENTS_ROUTE, SEARCH_TEACHER_ROUTE, PACKAGES_ROUTE,
+      FAVOURITES_ROUTE, STUDENT_ORDERS_ROUTE, TEACHER_ORDERS_ROUTE,
+      WALLET_ROUTE, POINTS_ROUTE,
     ])
     expect(pathsWhere((entry) => entry.reachBottomDistance !== undefined)).toEqual([
-      '/subB/classSystem/classSystem', '/subD/studentOrders/studentOrders', '/subD/teaMyOrder/teaMyOrder',
-      '/subD/wallet/wallet', '/subE/pointsDetails/pointsDetails',
+      PACKAGES_ROUTE, STUDENT_ORDERS_ROUTE, TEACHER_ORDERS_ROUTE,
+      WALLET_ROUTE, POINTS_ROUTE,
     ])
     for (const entry of ROUTES as readonly RouteEntry[]) {
       if (entry.reachBottomDistance !== undefined) expect(entry.reachBottomDistance, entry.path).toBe(100)
     }
-    expect(pathsWhere((entry) => entry.bounce === 'vertical')).toEqual(['/subA/searchTeacher/searchTeacher'])
+    expect(pathsWhere((entry) => entry.bounce === 'vertical')).toEqual([SEARCH_TEACHER_ROUTE])
   })
 
   it.each([
-    ['/subC/chatDetails/chatDetails', [{ name: 'uid' }, { name: 'name' }, { name: 'chatId', optional: true }]],
-    ['/subE/register/register', [{ name: 'isWx', optional: true }]],
-    ['/subD/stuDetail/stuDetail', [{ name: 'id' }]],
-    ['/subA/improveStudent/improveStudent', [{ name: 'data', json: true, uriEncoded: true, optional: true }]],
-    ['/subA/teacherDetails/teacherDetails', [{ name: 'id' }]],
-    ['/subB/addClass/addClass', [{ name: 'classInfo', json: true, optional: true }]],
-    ['/subD/studentOrderDetails/studentOrderDetails', [{ name: 'id' }]],
-    ['/subD/teaOrderDetail/teaOrderDetail', [{ name: 'id' }]],
-    ['/subD/payUrl/payUrl', [{ name: 'url' }]],
-    ['/subA/courseReservation/courseReservation', [{ name: 'uid' }, { name: 'teacherInfo', json: true }]],
-    ['/subA/teacherPreview/teacherPreview', [{ name: 'info', json: true, uriEncoded: true, optional: true }]],
-    ['/subD/userComplaint/userComplaint', [{ name: 'targetTypeId' }]],
+    [CHAT_ROUTE, [{ name: 'uid' }, { name: 'name' }, { name: 'chatId', optional: true }]],
+    [REGISTER_ROUTE, [{ name: 'isWx', optional: true }]],
+    [STUDENT_DETAIL_ROUTE, [{ name: 'id' }]],
+    [NEEDS_FORM_ROUTE, [{ name: 'data', json: true, uriEncoded: true, optional: true }]],
+    [TEACHER_DETAIL_ROUTE, [{ name: 'id' }]],
+    [PACKAGE_EDITOR_ROUTE, [{ name: 'classInfo', json: true, optional: true }]],
+    [STUDENT_ORDER_DETAILS_ROUTE, [{ name: 'id' }]],
+    [TEACHER_ORDER_DETAIL_ROUTE, [{ name: 'id' }]],
+    [WEB_VIEW_ROUTE, [{ name: 'url' }]],
+    [BOOKING_ROUTE, [{ name: 'uid' }, { name: 'teacherInfo', json: true }]],
+    [TEACHER_PREVIEW_ROUTE, [{ name: 'info', json: true, uriEncoded: true, optional: true }]],
+    [COMPLAINT_ROUTE, [{ name: 'targetTypeId' }]],
   ])('%s takes its query keys', (path, keys) => {
     expect(route(path).queryKeys).toEqual(keys)
   })

@@ -7,6 +7,8 @@
  * parameters that travel with it, each value arriving as the text it was sent as.
  */
 
+import * as R from './routes'
+
 export const APP_NAME = 'Corvala'
 
 /** The app's colour: bars, status bar, dialog buttons. */
@@ -68,29 +70,29 @@ export const TAB_BAR = {
   tabs: [
     {
       index: 0,
-      route: '/pages/index/index',
+      route: R.HOME_ROUTE,
       icon: '/static/tabbar/home.svg',
     },
     {
       index: 1,
-      route: '/pages/course/course',
+      route: R.COURSE_ROUTE,
       icon: '/static/tabbar/courses.svg',
     },
     {
       index: 2,
-      route: '/pages/message/message',
+      route: R.MESSAGE_TAB_ROUTE,
       icon: '/static/tabbar/messages.svg',
     },
     {
       index: 3,
-      route: '/pages/mine/mine',
+      route: R.MINE_ROUTE,
       icon: '/static/tabbar/mine.svg',
     },
   ],
 } as const satisfies TabBar
 
 /** The first screen of the app. */
-export const ENTRY_PAGE = '/pages/launch/launch'
+export const ENTRY_PAGE = R.LAUNCH_ROUTE
 
 /**
  * The screen's bar: `own` hides the host's navigation bar and lets the screen draw its
@@ -133,82 +135,82 @@ export interface RouteEntry {
 const OWN: RouteBar = { kind: 'own' }
 
 export const ROUTES = [
-  { path: ENTRY_PAGE, screen: 'launch', bar: { kind: 'system', title: WINDOW_DEFAULTS.title, background: '#f9f9f9' }, root: true, queryKeys: [] },
-  { path: '/pages/index/index', screen: 'home', bar: OWN, root: true, tab: 0, queryKeys: [] },
-  { path: '/pages/message/message', screen: 'message', bar: OWN, root: true, tab: 2, queryKeys: [] },
-  { path: '/pages/login/login', screen: 'signIn', bar: OWN, textBlack: true, queryKeys: [] },
-  { path: '/pages/mine/mine', screen: 'mine', bar: OWN, root: true, tab: 3, queryKeys: [] },
-  { path: '/pages/course/course', screen: 'course', bar: OWN, root: true, tab: 1, pull: true, queryKeys: [] },
-  { path: '/subD/setting/setting', screen: 'settings', bar: OWN, queryKeys: [] },
-  { path: '/subB/classSystem/classSystem', screen: 'lessonPackages', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: R.LAUNCH_ROUTE, screen: 'launch', bar: { kind: 'system', title: WINDOW_DEFAULTS.title, background: '#f9f9f9' }, root: true, queryKeys: [] },
+  { path: R.HOME_ROUTE, screen: 'home', bar: OWN, root: true, tab: 0, queryKeys: [] },
+  { path: R.MESSAGE_TAB_ROUTE, screen: 'message', bar: OWN, root: true, tab: 2, queryKeys: [] },
+  { path: R.SIGN_IN_ROUTE, screen: 'signIn', bar: OWN, textBlack: true, queryKeys: [] },
+  { path: R.MINE_ROUTE, screen: 'mine', bar: OWN, root: true, tab: 3, queryKeys: [] },
+  { path: R.COURSE_ROUTE, screen: 'course', bar: OWN, root: true, tab: 1, pull: true, queryKeys: [] },
+  { path: R.SETTING_ROUTE, screen: 'settings', bar: OWN, queryKeys: [] },
+  { path: R.PACKAGES_ROUTE, screen: 'lessonPackages', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
   {
-    path: '/subC/chatDetails/chatDetails',
+    path: R.CHAT_ROUTE,
     screen: 'chat',
     bar: OWN,
     // the other party's user id, their display name, the conversation id
     queryKeys: [{ name: 'uid' }, { name: 'name' }, { name: 'chatId', optional: true }],
   },
   // isWx 1: bind a phone to a WeChat sign-up
-  { path: '/subE/register/register', screen: 'register', bar: OWN, queryKeys: [{ name: 'isWx', optional: true }] },
-  { path: '/subD/stuDetail/stuDetail', screen: 'studentDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
-  { path: '/subE/forgotPassword/forgotPassword', screen: 'forgotPassword', bar: OWN, queryKeys: [] },
-  { path: '/subA/find/find', screen: 'findStudents', bar: OWN, pull: true, queryKeys: [] },
+  { path: R.REGISTER_ROUTE, screen: 'register', bar: OWN, queryKeys: [{ name: 'isWx', optional: true }] },
+  { path: R.STUDENT_DETAIL_ROUTE, screen: 'studentDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: R.FORGOT_PASSWORD_ROUTE, screen: 'forgotPassword', bar: OWN, queryKeys: [] },
+  { path: R.FIND_STUDENTS_ROUTE, screen: 'findStudents', bar: OWN, pull: true, queryKeys: [] },
   {
-    path: '/subA/improveStudent/improveStudent',
+    path: R.NEEDS_FORM_ROUTE,
     screen: 'needsForm',
     bar: OWN,
     // the needs profile to edit
     queryKeys: [{ name: 'data', json: true, uriEncoded: true, optional: true }],
   },
-  { path: '/subD/wallet/wallet', screen: 'wallet', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
-  { path: '/subA/studentPreview/studentPreview', screen: 'studentPreview', bar: OWN, queryKeys: [] },
-  { path: '/subD/teaEdit/teaEdit', screen: 'teacherEditor', bar: OWN, queryKeys: [] },
-  { path: '/subA/searchTeacher/searchTeacher', screen: 'teacherSearch', bar: OWN, pull: true, bounce: 'vertical', queryKeys: [] },
-  { path: '/subB/editMoney/editMoney', screen: 'priceAdjustment', bar: OWN, queryKeys: [] },
-  { path: '/subA/teacherDetails/teacherDetails', screen: 'teacherDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: R.WALLET_ROUTE, screen: 'wallet', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: R.STUDENT_PREVIEW_ROUTE, screen: 'studentPreview', bar: OWN, queryKeys: [] },
+  { path: R.TEACHER_EDITOR_ROUTE, screen: 'teacherEditor', bar: OWN, queryKeys: [] },
+  { path: R.SEARCH_TEACHER_ROUTE, screen: 'teacherSearch', bar: OWN, pull: true, bounce: 'vertical', queryKeys: [] },
+  { path: R.PRICE_ROUTE, screen: 'priceAdjustment', bar: OWN, queryKeys: [] },
+  { path: R.TEACHER_DETAIL_ROUTE, screen: 'teacherDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
   // the package to edit; absent when adding one
-  { path: '/subB/addClass/addClass', screen: 'packageEditor', bar: OWN, queryKeys: [{ name: 'classInfo', json: true, optional: true }] },
-  { path: '/subE/pointsDetails/pointsDetails', screen: 'pointsLog', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: R.PACKAGE_EDITOR_ROUTE, screen: 'packageEditor', bar: OWN, queryKeys: [{ name: 'classInfo', json: true, optional: true }] },
+  { path: R.POINTS_ROUTE, screen: 'pointsLog', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
   {
-    path: '/subD/studentOrders/studentOrders',
+    path: R.STUDENT_ORDERS_ROUTE,
     screen: 'studentOrders',
     bar: { kind: 'own', background: THEME_COLOR },
     pull: true,
     reachBottomDistance: 100,
     queryKeys: [],
   },
-  { path: '/subD/topServe/topServe', screen: 'homepageExposure', bar: OWN, queryKeys: [] },
-  { path: '/subD/studentOrderDetails/studentOrderDetails', screen: 'studentOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
-  { path: '/subD/teaMyOrder/teaMyOrder', screen: 'teacherOrders', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
-  { path: '/subD/teaOrderDetail/teaOrderDetail', screen: 'teacherOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
-  { path: '/subD/aboutOur/aboutOur', screen: 'about', bar: OWN, queryKeys: [] },
-  { path: '/subD/payUrl/payUrl', screen: 'webView', bar: { kind: 'system', title: '' }, queryKeys: [{ name: 'url' }] },
-  { path: '/subD/myCollection/myCollection', screen: 'favourites', bar: OWN, pull: true, queryKeys: [] },
+  { path: R.EXPOSURE_ROUTE, screen: 'homepageExposure', bar: OWN, queryKeys: [] },
+  { path: R.STUDENT_ORDER_DETAILS_ROUTE, screen: 'studentOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: R.TEACHER_ORDERS_ROUTE, screen: 'teacherOrders', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
+  { path: R.TEACHER_ORDER_DETAIL_ROUTE, screen: 'teacherOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
+  { path: R.ABOUT_ROUTE, screen: 'about', bar: OWN, queryKeys: [] },
+  { path: R.WEB_VIEW_ROUTE, screen: 'webView', bar: { kind: 'system', title: '' }, queryKeys: [{ name: 'url' }] },
+  { path: R.FAVOURITES_ROUTE, screen: 'favourites', bar: OWN, pull: true, queryKeys: [] },
   {
-    path: '/subA/courseReservation/courseReservation',
+    path: R.BOOKING_ROUTE,
     screen: 'bookingWizard',
     bar: OWN,
     // the teacher's user id and record
     queryKeys: [{ name: 'uid' }, { name: 'teacherInfo', json: true }],
   },
   {
-    path: '/subA/teacherPreview/teacherPreview',
+    path: R.TEACHER_PREVIEW_ROUTE,
     screen: 'teacherPreview',
     bar: OWN,
     // the editor's record
     queryKeys: [{ name: 'info', json: true, uriEncoded: true, optional: true }],
   },
-  { path: '/subE/mobilePhone/mobilePhone', screen: 'dialCodes', bar: OWN, queryKeys: [] },
-  { path: '/subD/feedbackIssue/feedbackIssue', screen: 'feedback', bar: OWN, queryKeys: [] },
-  { path: '/subD/alipayAndPaypal/alipayAndPaypal', screen: 'withdrawalAccounts', bar: OWN, queryKeys: [] },
-  { path: '/subD/studentEvaluation/studentEvaluation', screen: 'reviewsReceived', bar: OWN, queryKeys: [] },
-  { path: '/subC/sysDeails/sysDeails', screen: 'systemNotices', bar: OWN, queryKeys: [] },
+  { path: R.DIAL_CODE_ROUTE, screen: 'dialCodes', bar: OWN, queryKeys: [] },
+  { path: R.FEEDBACK_ROUTE, screen: 'feedback', bar: OWN, queryKeys: [] },
+  { path: R.ACCOUNTS_ROUTE, screen: 'withdrawalAccounts', bar: OWN, queryKeys: [] },
+  { path: R.REVIEWS_ROUTE, screen: 'reviewsReceived', bar: OWN, queryKeys: [] },
+  { path: R.NOTICES_ROUTE, screen: 'systemNotices', bar: OWN, queryKeys: [] },
   // the same title in both languages
-  { path: '/pages/notNetwork/notNetwork', screen: 'noNetwork', bar: { kind: 'system', title: '网络异常' }, queryKeys: [] },
+  { path: R.NO_NETWORK_ROUTE, screen: 'noNetwork', bar: { kind: 'system', title: '网络异常' }, queryKeys: [] },
   // the reported user's id
-  { path: '/subD/userComplaint/userComplaint', screen: 'complaint', bar: OWN, queryKeys: [{ name: 'targetTypeId' }] },
-  { path: '/subD/blockList/blockList', screen: 'blockList', bar: OWN, queryKeys: [] },
-  { path: '/subD/helpCenter/helpCenter', screen: 'helpCentre', bar: OWN, queryKeys: [] },
+  { path: R.COMPLAINT_ROUTE, screen: 'complaint', bar: OWN, queryKeys: [{ name: 'targetTypeId' }] },
+  { path: R.BLOCK_LIST_ROUTE, screen: 'blockList', bar: OWN, queryKeys: [] },
+  { path: R.HELP_CENTRE_ROUTE, screen: 'helpCentre', bar: OWN, queryKeys: [] },
 ] as const satisfies readonly RouteEntry[]
 
 export type RoutePath = (typeof ROUTES)[number]['path']

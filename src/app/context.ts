@@ -13,6 +13,15 @@ import { createHandleTime, type HandleTime } from '@/tools/handleTime'
 import { API_HOST, THEME_COLOR, TIMEOUTS, UP_IMAGE_PATH } from './config'
 import { PushService } from './push'
 import { signOutLocally } from './session'
+import {
+  DIAL_CODE_ROUTE,
+  FORGOT_PASSWORD_ROUTE,
+  LAUNCH_ROUTE,
+  NO_NETWORK_ROUTE,
+  REGISTER_ROUTE,
+  SIGN_IN_ROUTE,
+  WEB_VIEW_ROUTE,
+} from './routes'
 
 export interface AppContext {
   readonly host: Host
@@ -40,12 +49,12 @@ export interface AppContext {
 
 /** The screens whose texts the catalogues hold from the start. */
 const START_ROUTES: ReadonlySet<string> = new Set([
-  '/pages/launch/launch',
-  '/pages/login/login',
-  '/subE/register/register',
-  '/subE/forgotPassword/forgotPassword',
-  '/subE/mobilePhone/mobilePhone',
-  '/pages/notNetwork/notNetwork',
+  LAUNCH_ROUTE,
+  SIGN_IN_ROUTE,
+  REGISTER_ROUTE,
+  FORGOT_PASSWORD_ROUTE,
+  DIAL_CODE_ROUTE,
+  NO_NETWORK_ROUTE,
 ])
 
 export interface AppContextOptions {
@@ -67,12 +76,14 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     host,
     uploadUrl: options.uploadUrl ?? (options.apiHost ? `${options.apiHost}/storage/handle` : UP_IMAGE_PATH),
     timeout: TIMEOUTS.upload,
+    webViewRoute: WEB_VIEW_ROUTE,
     log,
   })
   const handleTime = createHandleTime(i18n, host.clock)
   const push = new PushService({ host, i18n, tools: $tools, log })
   const request = createRequest({
     host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, confirmColor: THEME_COLOR, log,
+    routes: { signIn: SIGN_IN_ROUTE, noNetwork: NO_NETWORK_ROUTE },
     onSignInExpired: () => signOutLocally(host, push),
   })
   const api = createEndpoints(request.post)

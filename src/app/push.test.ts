@@ -5,11 +5,13 @@ import { createI18n } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
 import { createTools } from '@/tools/tools'
 import { PushService } from './push'
+import { LAUNCH_ROUTE, WEB_VIEW_ROUTE } from './routes'
+import { TAB_ROUTES } from '@/app/config'
 
 function setup(osName: OsName = 'android', androidApiLevel = 33, locale: 'en-US' | 'zh-CN' = 'zh-CN') {
-  const host = new MemoryHost({ system: { osName, androidApiLevel, packageName: 'com.corvala.app', uid: 10123 } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { osName, androidApiLevel, packageName: 'com.corvala.app', uid: 10123 } })
   const log = { log: vi.fn(), error: vi.fn() }
-  const tools = createTools({ host, uploadUrl: 'http://127.0.0.1:9/storage/handle', timeout: 60000, log })
+  const tools = createTools({ host, uploadUrl: 'http://127.0.0.1:9/storage/handle', timeout: 60000, webViewRoute: WEB_VIEW_ROUTE, log })
   const push = new PushService({ host, i18n: createI18n(locale, messages), tools, log })
   return { host, push, log }
 }
@@ -33,7 +35,7 @@ describe('push service', () => {
     await flush()
     expect(host.called('push.setBadge')).toEqual([0, 0])
     expect(host.appBadge).toBe(0)
-    expect(host.navigations).toEqual([{ op: 'navigateTo', route: '/pages/launch/launch', query: {} }])
+    expect(host.navigations).toEqual([{ op: 'navigateTo', route: LAUNCH_ROUTE, query: {} }])
   })
 
   it('sets and deletes the alias with sequence 1', () => {

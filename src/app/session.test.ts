@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryHost } from '@/host/memory/memory-host'
 import { createAppContext } from './context'
-import { signOutLocally } from './session'
+import { readStoredIdentity, readStoredUser, readToken, storeSignIn, signOutLocally } from './session'
+import { TAB_ROUTES } from '@/app/config'
 
 function signedInHost() {
-  const host = new MemoryHost()
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
   host.store.set('appToken', 't')
   host.store.set('userInfo', { id: 7 })
   host.store.set('identity', 1)
@@ -29,5 +30,17 @@ describe('local sign-out', () => {
     await ctx.request.post('/p', {})
     expect(host.storedKeys().sort()).toEqual(['language', 'pinValue'])
     expect(host.called('push.deleteAlias')).toEqual([{ sequence: 1 }])
+  })
+})
+
+describe('storing a sign-in', () => {
+  it('keeps token, role and the whole record, which the readers then give back', () => {
+    const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
+    const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: { log: vi.fn(), error: vi.fn() } })
+    const record = { id: 7, token: 'tk-7', identity: 1, userRank: 0, name: 'Emma' }
+    expect(storeSignIn(ctx.$tools, record)).toBe(record)
+    expect(readToken(host.store)).toBe('tk-7')
+    expect(readStoredIdentity(ctx.$tools)).toBe(1)
+    expect(readStoredUser(ctx.$tools)).toEqual(record)
   })
 })

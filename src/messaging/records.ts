@@ -7,12 +7,6 @@
 import type { Locale } from '@/locale/i18n'
 import { readNumber } from '@/request/envelope'
 
-export const MESSAGE_TAB_ROUTE = '/pages/message/message'
-export const CHAT_ROUTE = '/subC/chatDetails/chatDetails'
-export const NOTICES_ROUTE = '/subC/sysDeails/sysDeails'
-export const STUDENT_DETAIL_ROUTE = '/subD/stuDetail/stuDetail'
-export const TEACHER_DETAIL_ROUTE = '/subA/teacherDetails/teacherDetails'
-
 export type Id = string | number
 
 /** One conversation row of the message tab (`tazuChat`). */

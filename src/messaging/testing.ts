@@ -5,6 +5,7 @@ import { MemoryHost, type HttpScript } from '@/host/memory/memory-host'
 import type { OsName } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
+import { TAB_ROUTES } from '@/app/config'
 
 export const PATHS = {
   chats: '/web/tazuChat/getAllListChat',
@@ -26,7 +27,7 @@ export interface SetupOptions {
 }
 
 export function setup(options: SetupOptions = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'zh-CN', osName: options.os ?? 'android' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'zh-CN', osName: options.os ?? 'android' } })
   host.store.set('userInfo', options.user ?? { id: 1, identity: 0 })
   const log = { log: vi.fn(), error: vi.fn() }
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log })

@@ -5,6 +5,7 @@
 
 import type { AppContext } from '@/app/context'
 import { isRecord, isSuccess, type ApiAnswer, type HttpAnswer } from '@/request/envelope'
+import { readStoredUser } from '@/app/session'
 
 export type CallContext = Pick<AppContext, 'request' | 'log'>
 
@@ -35,7 +36,7 @@ export async function succeeded(ctx: CallContext, call: () => Promise<HttpAnswer
 
 /** The stored user record, or null when there is none. */
 export function storedRecord(getLocal: (key: string) => unknown): Record<string, unknown> | null {
-  const user = getLocal('userInfo')
+  const user = readStoredUser({ getLocal })
   return isRecord(user) ? user : null
 }
 

@@ -6,9 +6,10 @@ import type { HttpRequest, Query } from '@/host/types'
 import { createAppContext, type AppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import type { PageObject, ScreenDeps } from '@/app/screen'
+import { MINE_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 export const API = 'http://127.0.0.1:9'
-export const MINE_TAB = '/pages/mine/mine'
 
 export const OK: HttpScript = { body: { success: true } }
 export const ok = (data: unknown): HttpScript => ({ body: { success: true, data } })
@@ -41,7 +42,7 @@ export interface MountOptions {
 
 /** A screen opened on the in-memory host, with what a test reads of it. */
 export async function mount<P extends PageObject>(make: (deps: ScreenDeps) => P, options: MountOptions) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US', ...options.system } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'en-US', ...options.system } })
   const log = { log: vi.fn(), error: vi.fn() }
   const ctx: AppContext = createAppContext(host, { apiHost: API, log })
   const app = new AppShell({ ctx, log })
@@ -53,7 +54,7 @@ export async function mount<P extends PageObject>(make: (deps: ScreenDeps) => P,
     pages.push(page)
     return page
   })
-  const below = options.below === undefined ? MINE_TAB : options.below
+  const below = options.below === undefined ? MINE_ROUTE : options.below
   if (below) {
     await host.nav.reLaunch(below)
     await host.nav.navigateTo(options.route, options.query)

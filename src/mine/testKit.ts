@@ -8,6 +8,7 @@ import { MemoryHost, type HttpScript, type ScriptedAnswer } from '@/host/memory/
 import { createAppContext, type AppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import type { PageObject, ScreenDeps } from '@/app/screen'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 
@@ -37,7 +38,7 @@ export interface OpenOptions {
 
 /** Opens `route` as the only screen, built by `make`, and lets its first loads answer. */
 export async function openScreen<P extends PageObject>(route: string, make: (deps: ScreenDeps) => P, options: OpenOptions = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'en-US' } })
   for (const [key, value] of Object.entries(options.store ?? { userInfo: USER, identity: 1 })) host.store.set(key, value)
   for (const [path, answers] of Object.entries(options.answers ?? {})) host.onPost(path, ...answers)
   const ctx: AppContext = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })

@@ -7,16 +7,20 @@ import { createTools } from '@/tools/tools'
 import { signOutLocally } from '@/app/session'
 import { createRequest, loggableFields } from './request'
 
+/** The routes the layer is handed: it knows no screen of its own. */
+const SIGN_IN_ROUTE = '/test/signIn/signIn'
+const NO_NETWORK_ROUTE = '/test/offline/offline'
+
 const API = 'http://127.0.0.1:9'
 
 function setup(locale: Locale = 'zh-CN', hostOptions = {}) {
   const host = new MemoryHost(hostOptions)
   const i18n = createI18n(locale, messages)
   const log = { log: vi.fn(), error: vi.fn() }
-  const tools = createTools({ host, uploadUrl: `${API}/storage/handle`, timeout: 60000, log })
+  const tools = createTools({ host, uploadUrl: `${API}/storage/handle`, timeout: 60000, webViewRoute: '/test/webView/webView', log })
   // The app's own sign-out, as the app context wires it.
   const onSignInExpired = vi.fn(() => signOutLocally(host, { deleteJPushAlias: () => undefined }))
-  const layer = createRequest({ host, i18n, tools, apiHost: API, timeout: 60000, confirmColor: '#4F0E68', log, onSignInExpired })
+  const layer = createRequest({ host, i18n, tools, apiHost: API, timeout: 60000, confirmColor: '#4F0E68', log, onSignInExpired, routes: { signIn: SIGN_IN_ROUTE, noNetwork: NO_NETWORK_ROUTE } })
   return { host, i18n, layer, log, onSignInExpired }
 }
 
@@ -187,7 +191,7 @@ describe('offline', () => {
     await flush()
     expect(host.requests).toHaveLength(2)
     expect(host.navigations.filter((n) => n.op === 'reLaunch').map((n) => n.route)).toEqual([
-      '/pages/notNetwork/notNetwork', '/pages/notNetwork/notNetwork'])
+      NO_NETWORK_ROUTE, NO_NETWORK_ROUTE])
   })
 
   it('without a token nothing is relaunched', async () => {
@@ -232,7 +236,7 @@ describe('expired sign-in', () => {
     expect(host.modals.shown).toHaveLength(1)
     host.modals.answer({ outcome: 'confirm' })
     await flush()
-    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: '/pages/login/login' })
+    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: SIGN_IN_ROUTE })
     expect(layer.guard).toEqual({ isLoggingOut: false, isTokenExpiredModalShown: false })
     await vi.advanceTimersByTimeAsync(600)
     await layer.post('/p', {})
@@ -244,7 +248,7 @@ describe('expired sign-in', () => {
     await layer.post('/p', {})
     host.modals.answer({ outcome: 'dismissed' })
     await flush()
-    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: '/pages/login/login' })
+    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: SIGN_IN_ROUTE })
     await vi.advanceTimersByTimeAsync(600)
     await layer.post('/p', {})
     expect(host.modals.shown).toHaveLength(2)

@@ -11,9 +11,7 @@ import { CANNOT_CONNECT_MESSAGE, TransportError, type FormValue, type Host, type
 import type { I18n } from '@/locale/i18n'
 import type { Tools } from '@/tools/tools'
 import { isRecord, type ApiAnswer, type Fields, type HttpAnswer } from './envelope'
-
-export const NO_NETWORK_ROUTE = '/pages/notNetwork/notNetwork'
-export const SIGN_IN_ROUTE = '/pages/login/login'
+import { readToken } from './token'
 
 /** Paths polled every two seconds: their requests are not logged. */
 export const POLLED_PATHS = [
@@ -43,6 +41,11 @@ export interface RequestOptions {
   timeout: number
   /** Colour of the expired sign-in dialog's confirm button (the app's theme colour). */
   confirmColor?: string
+  /**
+   * Where the layer sends the user: `signIn` after the expired sign-in dialog, `noNetwork`
+   * when a signed-in call finds no network. The app context hands in the app's routes.
+   */
+  routes: { readonly signIn: string; readonly noNetwork: string }
   /**
    * The local sign-out, run once when a sign-in has expired: removes the signed-in user's
    * keys from the store and forgets the push alias. The app context gives the app's one
@@ -118,11 +121,6 @@ export function createRequest(options: RequestOptions): RequestLayer {
   }
   let lastExpiredDialogAt = Number.NEGATIVE_INFINITY
 
-  function readToken(): string {
-    const token = host.store.get('appToken')
-    return typeof token === 'string' ? token : token == null ? '' : String(token)
-  }
-
   /** The form on a copy of the caller's record: the caller's record is never changed. */
   function buildForm(fields: Fields, token: string): Record<string, FormValue> {
     const form: Record<string, FormValue> = {}
@@ -142,7 +140,7 @@ export function createRequest(options: RequestOptions): RequestLayer {
   function watchNetwork(token: string): void {
     host.network.getNetworkType().then(
       (type) => {
-        if (type === 'none' && token) void host.nav.reLaunch(NO_NETWORK_ROUTE)
+        if (type === 'none' && token) void host.nav.reLaunch(options.routes.noNetwork)
       },
       () => undefined,
     )
@@ -167,7 +165,7 @@ export function createRequest(options: RequestOptions): RequestLayer {
           // However the dialog closed, the user is signed out: end the guard and go to sign-in.
           guard.isLoggingOut = false
           guard.isTokenExpiredModalShown = false
-          void host.nav.reLaunch(SIGN_IN_ROUTE)
+          void host.nav.reLaunch(options.routes.signIn)
         })
     }
     // The throttle delays a dialog that comes too soon after the last one; it never drops it,
@@ -244,7 +242,7 @@ export function createRequest(options: RequestOptions): RequestLayer {
   }
 
   async function send(method: HttpMethod, path: string, fields: Fields = {}): Promise<HttpAnswer> {
-    const token = readToken()
+    const token = readToken(host.store)
     watchNetwork(token)
     const form = buildForm(fields, token)
     if (!POLLED_PATHS.some((polled) => path.includes(polled))) {

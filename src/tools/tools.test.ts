@@ -3,11 +3,15 @@ import { MemoryHost } from '@/host/memory/memory-host'
 import { TransportError } from '@/host/types'
 import { createTools, isAlipayMode, routeText } from './tools'
 
+/** Routes of their own: the tools know no screen but the web view they are handed. */
+const DETAIL_ROUTE = '/test/detail/detail'
+const WEB_VIEW_ROUTE = '/test/webView/webView'
+
 const UPLOAD = 'http://127.0.0.1:9/storage/handle'
 
 function setup() {
   const host = new MemoryHost()
-  const tools = createTools({ host, uploadUrl: UPLOAD, timeout: 60000, log: { log: vi.fn(), error: vi.fn() } })
+  const tools = createTools({ host, uploadUrl: UPLOAD, timeout: 60000, webViewRoute: WEB_VIEW_ROUTE, log: { log: vi.fn(), error: vi.fn() } })
   return { host, tools }
 }
 
@@ -41,15 +45,15 @@ describe('navigateTo', () => {
   it('pushes the path with each value as text; the receiving screen gets the values exactly as sent', async () => {
     const { host, tools } = setup()
     let received: Record<string, string> | undefined
-    host.definePage('/subA/teacherDetails/teacherDetails', () => ({ onLoad: (q: Record<string, string>) => { received = q } }))
+    host.definePage(DETAIL_ROUTE, () => ({ onLoad: (q: Record<string, string>) => { received = q } }))
     const json = JSON.stringify({ name: 'A&B=C #1 100% 中文', list: [1, 2] })
-    await tools.navigateTo('/subA/teacherDetails/teacherDetails', { id: 15, teacherInfo: json, odd: '?x=1&y=%E4' })
+    await tools.navigateTo(DETAIL_ROUTE, { id: 15, teacherInfo: json, odd: '?x=1&y=%E4' })
     expect(received).toEqual({ id: '15', teacherInfo: json, odd: '?x=1&y=%E4' })
-    expect(host.navigations[0]).toMatchObject({ op: 'navigateTo', route: '/subA/teacherDetails/teacherDetails' })
+    expect(host.navigations[0]).toMatchObject({ op: 'navigateTo', route: DETAIL_ROUTE })
   })
 
   it('writes the route as plain text: path, "?", key=value pairs joined by "&"', () => {
-    expect(routeText('/subA/teacherDetails/teacherDetails', { id: '15' })).toBe('/subA/teacherDetails/teacherDetails?id=15')
+    expect(routeText(DETAIL_ROUTE, { id: '15' })).toBe('/test/detail/detail?id=15')
     expect(routeText('/a', { b: '{"x":"y"}', c: '2' })).toBe('/a?b={"x":"y"}&c=2')
     expect(routeText('/a', {})).toBe('/a')
     expect(routeText('/a')).toBe('/a')
@@ -151,7 +155,7 @@ describe('aliPayType', () => {
   it('any other pay mode opens the web view with the address URI-encoded, closes the overlay, calls neither', async () => {
     const { host, tools } = setup()
     let received: Record<string, string> | undefined
-    host.definePage('/subD/payUrl/payUrl', () => ({ onLoad: (q: Record<string, string>) => { received = q } }))
+    host.definePage(WEB_VIEW_ROUTE, () => ({ onLoad: (q: Record<string, string>) => { received = q } }))
     host.ui.showLoading({ title: '处理中...' })
     const ok = vi.fn()
     const fail = vi.fn()

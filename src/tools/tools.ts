@@ -5,7 +5,6 @@
 
 import type { Host, Query } from '@/host/types'
 
-export const WEB_VIEW_ROUTE = '/subD/payUrl/payUrl'
 export const DEFAULT_TOAST_MS = 1600
 const UPLOAD_ATTEMPTS = 3
 const UPLOAD_TOAST_MS = 1000
@@ -31,6 +30,8 @@ export interface ToolsOptions {
   /** Address of the upload endpoint. */
   uploadUrl: string
   timeout: number
+  /** The web-view screen that `aliPayType` opens for a payment page (the app context hands in the app's route). */
+  webViewRoute: string
   /** The app context's log. */
   log: Pick<Console, 'log' | 'error'>
 }
@@ -135,7 +136,7 @@ export function createTools(options: ToolsOptions): Tools {
         return
       }
       host.ui.hideLoading()
-      await tools.navigateTo(WEB_VIEW_ROUTE, { url: encodeURIComponent(orderText) })
+      await tools.navigateTo(options.webViewRoute, { url: encodeURIComponent(orderText) })
     },
   }
 

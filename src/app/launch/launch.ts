@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '../screen'
+import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
+import { readStoredUser, readToken } from '../session'
 
-export const HOME_ROUTE = '/pages/index/index'
-export const SIGN_IN_ROUTE = '/pages/login/login'
 const FADE_IN = { animation: 'fade-in', duration: 300 }
 
 /** The entry page: it only decides between the home tab and the sign-in screen. */
@@ -14,8 +14,8 @@ export class LaunchPage implements PageObject {
   onLoad(): void {
     const { host } = this.deps.ctx
     host.ui.hideLoading()
-    const token = host.store.get('appToken')
-    const stored = host.store.get('userInfo')
+    const token = readToken(host.store)
+    const stored = readStoredUser(this.deps.ctx.$tools)
     const userInfo = stored && typeof stored === 'object' ? (stored as { userRank?: unknown }) : {}
     // Only a complete account (userRank the number 0) goes home; a WeChat sign-up still to
     // be completed (99) signs in again.

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '../screen'
+import { HOME_ROUTE } from '@/app/routes'
 
-export const HOME_ROUTE = '/pages/index/index'
 export const NOT_NETWORK_PICTURE = '/static/index/not-workd.png'
 
 /** Shown while the phone is offline with a user signed in; a retry goes home once online. */

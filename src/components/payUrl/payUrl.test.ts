@@ -4,9 +4,11 @@ import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { createTools } from '@/tools/tools'
 import { PayUrlPage, WEB_VIEW_SANDBOX } from './payUrl'
+import { WEB_VIEW_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 function open(query: Record<string, string>) {
-  const host = new MemoryHost()
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9' })
   const page = new PayUrlPage({ ctx, app: new AppShell({ ctx }) })
   page.onLoad(query)
@@ -21,12 +23,12 @@ describe('in-app web view', () => {
   })
 
   it('loads a payment address exactly: one encoding by the opener, one decoding here', async () => {
-    const host = new MemoryHost()
+    const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
     const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9' })
     let page: PayUrlPage | undefined
-    host.definePage('/subD/payUrl/payUrl', () => (page = new PayUrlPage({ ctx, app: new AppShell({ ctx }) })))
+    host.definePage(WEB_VIEW_ROUTE, () => (page = new PayUrlPage({ ctx, app: new AppShell({ ctx }) })))
     const address = 'https://pay.example/cashier?order=1&sign=a%2Fb=c'
-    await createTools({ host, uploadUrl: '', timeout: 1, log: ctx.log }).aliPayType(address, 2)
+    await createTools({ host, uploadUrl: '', timeout: 1, webViewRoute: WEB_VIEW_ROUTE, log: ctx.log }).aliPayType(address, 2)
     expect(page?.state.payUrl).toBe(address)
   })
 

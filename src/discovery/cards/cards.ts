@@ -53,9 +53,6 @@ export type CardScreen = 'home' | 'teacherSearch' | 'studentFinder' | 'favourite
 export type TeacherCardScreen = Exclude<CardScreen, 'studentFinder'>
 export type StudentCardScreen = Exclude<CardScreen, 'teacherSearch'>
 
-export const TEACHER_DETAIL_ROUTE = '/subA/teacherDetails/teacherDetails'
-export const STUDENT_DETAIL_ROUTE = '/subD/stuDetail/stuDetail'
-
 /** The query a card's tap opens the detail page with. */
 export function detailQuery(id: number | string): { id: string } {
   return { id: String(id) }

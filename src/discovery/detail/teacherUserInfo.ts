@@ -9,6 +9,7 @@ import type { AppContext } from '@/app/context'
 import type { ClockPort, TimerHandle } from '@/host/types'
 import { isRecord, isSuccess } from '@/request/envelope'
 import type { ProfileUserLevel, TextLookup } from '../profile/profile'
+import { COMPLAINT_ROUTE } from '@/app/routes'
 
 /** A lesson package as the teacher offers it. */
 export interface TazuTeacherLesson {
@@ -44,10 +45,6 @@ export interface TeacherUserInfo extends ProfileUserLevel {
   dianpings?: TazuDianPing[] | null
   [field: string]: unknown
 }
-
-export const CHAT_ROUTE = '/subC/chatDetails/chatDetails'
-export const BOOKING_ROUTE = '/subA/courseReservation/courseReservation'
-export const COMPLAINT_ROUTE = '/subD/userComplaint/userComplaint'
 
 /** Pictures of both detail pages. */
 export const DETAIL_PICTURES = {

@@ -9,6 +9,8 @@ import { TransportError, type FormValue } from '@/host/types'
 import { createAppContext, type AppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import type { PageObject, ScreenDeps } from '@/app/screen'
+import { HOME_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 export const quiet = { log: vi.fn(), error: vi.fn() }
 
@@ -69,14 +71,14 @@ export interface Bench<P> {
 
 /** Pushes `route` (above a first page) with a page object made by `make`, and lets its load run. */
 export async function openScreen<P extends PageObject>(route: string, make: (deps: ScreenDeps) => P, options: BenchOptions = {}): Promise<Bench<P>> {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'en-US' } })
   if (options.identity !== undefined) host.store.set('identity', options.identity)
   for (const [path, answers] of Object.entries(options.answers ?? {})) host.onPost(path, ...answers)
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
   let made: P | undefined
   host.definePage(route, () => (made = make({ ctx, app })))
-  await host.nav.reLaunch('/pages/index/index')
+  await host.nav.reLaunch(HOME_ROUTE)
   await host.nav.navigateTo(route)
   await flush()
   return {

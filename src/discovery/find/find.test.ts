@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpScript } from '@/host/memory/memory-host'
-import { FIND_STUDENTS_ROUTE } from '../index/homePage'
-import { STUDENT_DETAIL_ROUTE } from '../cards/cards'
 import { FAILURES, LANGUAGES, SEARCH_PATH, STUDY_PATH, SUBJECTS, flush, openScreen, pageOf, refused, studyLists } from '../filters/screen-testing'
 import { FindPage, type PickerField } from './find'
+import { FIND_STUDENTS_ROUTE, STUDENT_DETAIL_ROUTE } from '@/app/routes'
 
 const students = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
 

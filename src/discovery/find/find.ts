@@ -3,7 +3,7 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isSuccess } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
 import { studyLabel } from '../profile/profile'
-import { STUDENT_DETAIL_ROUTE, detailQuery, type ClientTazuHomeStudent } from '../cards/cards'
+import { detailQuery, type ClientTazuHomeStudent } from '../cards/cards'
 import {
   DISTANCE_ROWS,
   PAGE_SIZE,
@@ -19,6 +19,7 @@ import {
   type PickerRow,
   type StudyLists,
 } from '../filters/filters'
+import { STUDENT_DETAIL_ROUTE } from '@/app/routes'
 
 export const PICTURES = { back: '/static/discovery/back.svg' } as const
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect } from '@/host/memory/memory-host'
 import { TransportError } from '@/host/types'
-import { NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE } from '../profile/profile'
 import { queryRecordText } from '../profile/ownProfile'
 import { PATHS, flush, http500, ok, openScreen, quiet, refused, studyLists } from '../profile/testing'
 import { ImproveStudentPage } from './improveStudent'
+import { NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE } from '@/app/routes'
 
 async function openForm(options: { language?: string; query?: Record<string, string>; lists?: ReturnType<typeof studyLists> } = {}) {
   const opened = await openScreen(NEEDS_FORM_ROUTE, (deps) => new ImproveStudentPage(deps, quiet), {

@@ -8,7 +8,6 @@ import {
   PLACE,
   SAVE_ACTION,
   SEX,
-  STUDENT_PREVIEW_ROUTE,
   STUDY_TYPE,
   birthDateRange,
   durationTable,
@@ -28,6 +27,7 @@ import {
 } from '../profile/profile'
 import { DelayedBack } from '../detail/teacherUserInfo'
 import { MailCode, callSucceeded, codeButtonText, idList, loadStudyList, parseQueryRecord } from '../profile/ownProfile'
+import { STUDENT_PREVIEW_ROUTE } from '@/app/routes'
 
 type Log = Pick<Console, 'log' | 'error'>
 

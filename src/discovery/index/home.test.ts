@@ -5,22 +5,32 @@ import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import type { HttpScript, ScriptedAnswer } from '@/host/memory/memory-host'
 import {
-  FIND_STUDENTS_ROUTE,
-  HOME_ROUTE,
   HomePage,
-  SEARCH_TEACHER_ROUTE,
   calculateDistance,
   toolDataStudent,
   toolDataTeacher,
   type HomeInfo,
 } from './homePage'
+import {
+  FIND_STUDENTS_ROUTE,
+  HOME_ROUTE,
+  MINE_ROUTE,
+  NEEDS_FORM_ROUTE,
+  SEARCH_TEACHER_ROUTE,
+  SIGN_IN_ROUTE,
+  STUDENT_DETAIL_ROUTE,
+  STUDENT_PREVIEW_ROUTE,
+  TEACHER_DETAIL_ROUTE,
+  TEACHER_EDITOR_ROUTE,
+  TEACHER_PREVIEW_ROUTE,
+} from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 
 const HOME_PATH = '/web/tazuUserInfo/getHomeInfo'
 const BANNER_PATH = '/web/banner/getBannerList'
 const ADDRESS_PATH = '/web/tazuUserInfo/updateAddress'
-const MINE_ROUTE = '/pages/mine/mine'
 
 const KM_PER_DEGREE = (6371 * Math.PI) / 180
 
@@ -70,7 +80,7 @@ interface Options {
 
 /** The home tab relaunched after sign-in, its load and first show answered. */
 async function homeTab(options: Options = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'en-US' } })
   host.store.set('identity', 'identity' in options ? options.identity : 0)
   host.store.set('userInfo', options.user ?? STUDENT)
   for (const [key, value] of Object.entries(options.stored ?? {})) host.store.set(key, value)
@@ -256,12 +266,12 @@ describe('home tab: failures', () => {
 
 describe('home tab: status word and taps', () => {
   const statusCases: { status: unknown; word: string; student: string | null; teacher: string | null }[] = [
-    { status: 0, word: 'Not Submitted', student: '/subA/studentPreview/studentPreview', teacher: '/subA/teacherPreview/teacherPreview' },
-    { status: 1, word: 'Published', student: '/subA/studentPreview/studentPreview', teacher: '/subA/teacherPreview/teacherPreview' },
-    { status: 2, word: 'Unpublished', student: '/subA/studentPreview/studentPreview', teacher: '/subA/teacherPreview/teacherPreview' },
-    { status: 3, word: 'Reviewing', student: '/subA/studentPreview/studentPreview', teacher: '/subA/teacherPreview/teacherPreview' },
-    { status: 4, word: 'Rejected', student: '/subA/studentPreview/studentPreview', teacher: '/subA/teacherPreview/teacherPreview' },
-    { status: 5, word: 'Draft', student: '/subA/improveStudent/improveStudent', teacher: '/subD/teaEdit/teaEdit' },
+    { status: 0, word: 'Not Submitted', student: STUDENT_PREVIEW_ROUTE, teacher: TEACHER_PREVIEW_ROUTE },
+    { status: 1, word: 'Published', student: STUDENT_PREVIEW_ROUTE, teacher: TEACHER_PREVIEW_ROUTE },
+    { status: 2, word: 'Unpublished', student: STUDENT_PREVIEW_ROUTE, teacher: TEACHER_PREVIEW_ROUTE },
+    { status: 3, word: 'Reviewing', student: STUDENT_PREVIEW_ROUTE, teacher: TEACHER_PREVIEW_ROUTE },
+    { status: 4, word: 'Rejected', student: STUDENT_PREVIEW_ROUTE, teacher: TEACHER_PREVIEW_ROUTE },
+    { status: 5, word: 'Draft', student: NEEDS_FORM_ROUTE, teacher: TEACHER_EDITOR_ROUTE },
     { status: 6, word: 'Unknown', student: null, teacher: null },
     { status: -1, word: 'Unknown', student: null, teacher: null },
     { status: '1', word: 'Unknown', student: null, teacher: null },
@@ -287,8 +297,8 @@ describe('home tab: status word and taps', () => {
   })
 
   it.each([
-    { role: 'student', identity: 0, search: SEARCH_TEACHER_ROUTE, detail: '/subA/teacherDetails/teacherDetails', card: TEACHER_CARD },
-    { role: 'teacher', identity: 1, search: FIND_STUDENTS_ROUTE, detail: '/subD/stuDetail/stuDetail', card: STUDENT_CARD },
+    { role: 'student', identity: 0, search: SEARCH_TEACHER_ROUTE, detail: TEACHER_DETAIL_ROUTE, card: TEACHER_CARD },
+    { role: 'teacher', identity: 1, search: FIND_STUDENTS_ROUTE, detail: STUDENT_DETAIL_ROUTE, card: STUDENT_CARD },
   ])('$role: the search card and the list header open $search; a card opens its detail page by id', async ({ identity, search, detail, card }) => {
     const { host, page } = await homeTab({ identity })
     await (identity === 0 ? page.studentPath(toolDataStudent[1]) : page.teacherPath(toolDataTeacher[1]))
@@ -398,7 +408,7 @@ describe('home tab: teaching-position check', () => {
     }
     const relaunched = host.nav.reLaunch(HOME_ROUTE)
     await flush()
-    await host.nav.reLaunch('/pages/login/login')
+    await host.nav.reLaunch(SIGN_IN_ROUTE)
     release()
     await relaunched
     await flush()
@@ -439,7 +449,7 @@ describe('home tab: the two prompts', () => {
     const { host, page } = await homeTab({ homeAnswers: inPerson(), fix: FAR })
     expect(host.modals.pending).toHaveLength(1)
     await page.openTeacher(TEACHER_CARD)
-    expect(host.stack.top?.route).toBe('/subA/teacherDetails/teacherDetails')
+    expect(host.stack.top?.route).toBe(TEACHER_DETAIL_ROUTE)
   })
 
   it('"Update Location" sends a fresh fix with its address, says so, and does not reload the home data', async () => {

@@ -10,18 +10,14 @@ import {
   type Role,
 } from '../profile/profile'
 import {
-  STUDENT_DETAIL_ROUTE,
-  TEACHER_DETAIL_ROUTE,
   detailQuery,
   type ClientTazuHomeStudent,
   type ClientTazuHomeTeacher,
 } from '../cards/cards'
 import { addressText, requestFix } from '../location/location'
 import { savePin, storedPin } from '../location/pin'
-
-export const HOME_ROUTE = '/pages/index/index'
-export const SEARCH_TEACHER_ROUTE = '/subA/searchTeacher/searchTeacher'
-export const FIND_STUDENTS_ROUTE = '/subA/find/find'
+import { FIND_STUDENTS_ROUTE, SEARCH_TEACHER_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
+import { readStoredIdentity, readStoredUser } from '@/app/session'
 
 /** A teaching position further than this from the phone (strictly) counts as moved. */
 export const DRIFT_LIMIT_KM = 20
@@ -133,7 +129,6 @@ function coordinate(value: unknown): number {
   const n = readNumber(value)
   return Number.isFinite(n) ? n : 0
 }
-
 
 type Log = Pick<Console, 'log' | 'error'>
 
@@ -412,15 +407,15 @@ export class HomePage implements PageObject {
   /** The role and the bar's picture and name, as stored now. */
   private readUser(): void {
     const { $tools } = this.deps.ctx
-    this.state.identity = readRole($tools.getLocal('identity'))
-    const user = $tools.getLocal('userInfo')
+    this.state.identity = readRole(readStoredIdentity($tools))
+    const user = readStoredUser($tools)
     const record = isRecord(user) ? user : {}
     this.state.userIcon = typeof record.icon === 'string' ? record.icon : ''
     this.state.userName = typeof record.name === 'string' ? record.name : record.name == null ? '' : String(record.name)
   }
 
   private storedUserId(): string | number | undefined {
-    const user = this.deps.ctx.$tools.getLocal('userInfo')
+    const user = readStoredUser(this.deps.ctx.$tools)
     const id = isRecord(user) ? user.id : undefined
     return typeof id === 'number' || typeof id === 'string' ? id : undefined
   }

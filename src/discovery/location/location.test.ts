@@ -3,11 +3,12 @@ import { MemoryHost } from '@/host/memory/memory-host'
 import { LocationError, type AddressParts, type LocationAuthorization, type OsName } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { LOCATION_TEXTS, addressText, takeLocationFix, type LocationForm } from './location'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 
 function setup(osName: OsName = 'android', language = 'en-US') {
-  const host = new MemoryHost({ system: { osName, language } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { osName, language } })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const toasts = () => host.toasts.map((toast) => toast.title)
   return { host, ctx, toasts }

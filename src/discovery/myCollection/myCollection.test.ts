@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpScript } from '@/host/memory/memory-host'
-import { STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '../cards/cards'
 import { FAILURES, FAVORITES_PATH, flush, openScreen, pageOf } from '../filters/screen-testing'
-import { FAVOURITES_ROUTE, MyCollectionPage, type Favorite } from './myCollection'
+import { MyCollectionPage, type Favorite } from './myCollection'
+import { FAVOURITES_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 /** A student's favourite: teacher `typeId`, record id 1000 + it. */
 const teacherFavorite = (typeId: number): Favorite => ({ id: 1000 + typeId, typeId, lastLoginTime: 0, clientTazuHomeTeacher: { id: typeId, name: `T${typeId}` } })

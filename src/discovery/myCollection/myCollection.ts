@@ -4,15 +4,13 @@ import { isSuccess } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
 import { STUDENT_ROLE, TEACHER_ROLE, type Role } from '../profile/profile'
 import {
-  STUDENT_DETAIL_ROUTE,
-  TEACHER_DETAIL_ROUTE,
   detailQuery,
   type ClientTazuHomeStudent,
   type ClientTazuHomeTeacher,
 } from '../cards/cards'
 import { PAGE_SIZE, reportedPage } from '../filters/filters'
-
-export const FAVOURITES_ROUTE = '/subD/myCollection/myCollection'
+import { STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
+import { readStoredIdentity } from '@/app/session'
 
 /** A user profile: the only kind of favourite. */
 export const FAVORITE_TYPE_USER = 31
@@ -136,6 +134,6 @@ export class MyCollectionPage implements PageObject {
   }
 
   private readRole(): void {
-    this.state.identity = readRole(this.deps.ctx.$tools.getLocal('identity'))
+    this.state.identity = readRole(readStoredIdentity(this.deps.ctx.$tools))
   }
 }

@@ -4,11 +4,12 @@ import type { ModalAnswer, OsName } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { checkAuditNotice, checkAuditPermission } from './androidNotice'
 import { TEST_NOW } from '../../../test/setup'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 
 function setup(osName: OsName) {
-  const host = new MemoryHost({ system: { osName, language: 'en-US' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { osName, language: 'en-US' } })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   return { host, ctx }
 }

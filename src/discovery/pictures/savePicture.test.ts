@@ -11,13 +11,14 @@ import {
   viewerWatermark,
   watermarkUrl,
 } from './savePicture'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 const PICTURE = 'https://pics.example.com/u/12/a.jpg'
 
 /** `viewer` is the stored `userInfo`; null stores none. */
 function setup(osName: OsName = 'android', viewer: unknown = { id: 57, name: 'Ann' }) {
-  const host = new MemoryHost({ system: { osName, language: 'en-US' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { osName, language: 'en-US' } })
   if (viewer !== null) host.store.set('userInfo', viewer)
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const log = { log: vi.fn(), error: vi.fn() }

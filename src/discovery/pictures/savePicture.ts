@@ -8,6 +8,7 @@
 import type { AppContext } from '@/app/context'
 import { APP_NAME, TIMEOUTS } from '@/app/config'
 import type { ImagePreviewHandle, PermissionAnswer } from '@/host/types'
+import { readStoredUser } from '@/app/session'
 
 export type PictureContext = Pick<AppContext, 'host' | '$tools' | 'log'>
 type Log = Pick<Console, 'log' | 'error'>
@@ -96,7 +97,7 @@ export function watermarkUrl(address: string, text: string): string {
 
 /** The watermark naming the viewer: "Corvala ID" followed by the stored user's id. */
 export function viewerWatermark(ctx: Pick<AppContext, '$tools'>): string {
-  const user = ctx.$tools.getLocal('userInfo')
+  const user = readStoredUser(ctx.$tools)
   const id = user && typeof user === 'object' ? (user as { id?: unknown }).id : undefined
   return `${APP_NAME} ID${typeof id === 'number' || typeof id === 'string' ? id : ''}`
 }

@@ -3,6 +3,7 @@ import { MemoryHost } from '@/host/memory/memory-host'
 import type { AudioPlayer as HostAudio } from '@/host/types'
 import { AudioPlayerModel, audioSrc, formatPlayTime } from './audioPlayer'
 import { MyVideoModel } from './myVideo'
+import { TAB_ROUTES } from '@/app/config'
 
 /** A host audio player that a test moves by hand. */
 class FakeAudio implements HostAudio {
@@ -189,7 +190,7 @@ describe('AudioPlayer', () => {
   })
 
   it('works against the in-memory host', () => {
-    const host = new MemoryHost()
+    const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
     const model = new AudioPlayerModel({ host }, 'x.mp3')
     model.play()
     model.pause()
@@ -222,7 +223,7 @@ describe('AudioPlayer', () => {
 
 describe('MyVideo', () => {
   it('shows an empty frame first and a player once the page hands an address', () => {
-    const host = new MemoryHost()
+    const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
     const model = new MyVideoModel({ host }, 'my-video-1', '')
     expect(model.hasPlayer).toBe(false)
     model.play()
@@ -238,12 +239,12 @@ describe('MyVideo', () => {
 
   it('hands an address with quotes and spaces to the player unchanged', () => {
     const src = `https://cdn.example.com/my "intro" video's cut.mp4`
-    const model = new MyVideoModel({ host: new MemoryHost() }, 'v', src)
+    const model = new MyVideoModel({ host: new MemoryHost({ tabRoutes: TAB_ROUTES }) }, 'v', src)
     expect(model.state.src).toBe(src)
   })
 
   it('builds a new paused player for each new address, and only then', () => {
-    const host = new MemoryHost()
+    const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
     const model = new MyVideoModel({ host }, 'v', 'a.mp4')
     model.onPlaying()
     const key = model.playerKey
@@ -262,7 +263,7 @@ describe('MyVideo', () => {
   })
 
   it('toggles through the controller by the state the element reports', () => {
-    const host = new MemoryHost()
+    const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
     const model = new MyVideoModel({ host }, 'v', 'a.mp4')
     model.toggle()
     model.onPlaying()

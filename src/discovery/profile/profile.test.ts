@@ -3,10 +3,6 @@ import { createI18n } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
 import { TEST_NOW } from '../../../test/setup'
 import {
-  NEEDS_FORM_ROUTE,
-  STUDENT_PREVIEW_ROUTE,
-  TEACHER_EDITOR_ROUTE,
-  TEACHER_PREVIEW_ROUTE,
   TEACHING_YEARS_TABLE,
   birthDateRange,
   boxesFromPlace,
@@ -35,6 +31,7 @@ import {
   withPlaceFields,
   type TazuStudy,
 } from './profile'
+import { NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE, TEACHER_EDITOR_ROUTE, TEACHER_PREVIEW_ROUTE } from '@/app/routes'
 
 const en = createI18n('en-US', messages)
 const zh = createI18n('zh-CN', messages)

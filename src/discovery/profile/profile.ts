@@ -9,6 +9,7 @@
 
 import type { Locale } from '@/locale/i18n'
 import { isRecord, readNumber } from '@/request/envelope'
+import { NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE, TEACHER_EDITOR_ROUTE, TEACHER_PREVIEW_ROUTE } from '@/app/routes'
 
 /** The text lookup of the localisation instance. */
 export type TextLookup = (key: string) => string
@@ -235,7 +236,6 @@ function isWeekDayKey(key: string): key is WeekDayKey {
   return (WEEK_DAY_KEYS as readonly string[]).includes(key)
 }
 
-
 /**
  * Reads a weekly availability in any shape it arrives in: an object, the JSON text of one, or
  * an array of one-key objects (each element gives its first key and that key's value). Keys
@@ -454,11 +454,6 @@ export const VISIBILITY_ACTION = {
 
 // ---------------------------------------------------------------------------------------
 // Opening the own profile
-
-export const NEEDS_FORM_ROUTE = '/subA/improveStudent/improveStudent'
-export const TEACHER_EDITOR_ROUTE = '/subD/teaEdit/teaEdit'
-export const STUDENT_PREVIEW_ROUTE = '/subA/studentPreview/studentPreview'
-export const TEACHER_PREVIEW_ROUTE = '/subA/teacherPreview/teacherPreview'
 
 export type OwnProfileRoute =
   | typeof NEEDS_FORM_ROUTE

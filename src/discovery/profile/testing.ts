@@ -9,9 +9,10 @@ import { createAppContext, type AppContext } from '@/app/context'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { MemoryHost, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
 import type { Query, SystemInfo } from '@/host/types'
+import { HOME_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 export const quiet = { log: vi.fn(), error: vi.fn() }
-export const HOME = '/pages/index/index'
 export const PATHS = {
   userInfo: '/web/tazuUserInfo/getUserInfo',
   add: '/web/tazuUserInfo/addUserInfo',
@@ -62,7 +63,7 @@ export async function openScreen<P extends PageObject>(
   create: (deps: ScreenDeps) => P,
   options: { language?: string; os?: SystemInfo['osName']; query?: Query; script?(host: MemoryHost): void } = {},
 ): Promise<Opened<P>> {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US', osName: options.os ?? 'android' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'en-US', osName: options.os ?? 'android' } })
   host.store.set('appToken', 'tk-57')
   host.store.set('userInfo', { id: 57, identity: 0 })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
@@ -70,7 +71,7 @@ export async function openScreen<P extends PageObject>(
   options.script?.(host)
   let page: P | undefined
   host.definePage(route, () => (page = create({ ctx, app })))
-  await host.nav.reLaunch(HOME)
+  await host.nav.reLaunch(HOME_ROUTE)
   await host.nav.navigateTo(route, options.query ?? {})
   await flush()
   return { host, ctx, page: page!, toasts: () => host.toasts.map((t) => t.title) }

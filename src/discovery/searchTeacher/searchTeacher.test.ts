@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpScript } from '@/host/memory/memory-host'
-import { SEARCH_TEACHER_ROUTE } from '../index/homePage'
-import { TEACHER_DETAIL_ROUTE } from '../cards/cards'
 import { FAILURES, LANGUAGES, SEARCH_PATH, STUDY_PATH, SUBJECTS, flush, openScreen, pageOf, refused, studyLists } from '../filters/screen-testing'
 import { SEARCHING_TEXT, SEARCH_FAILED_TEXT, SearchTeacherPage } from './searchTeacher'
+import { SEARCH_TEACHER_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 const teachers = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `T${from + i}` }))
 

@@ -3,7 +3,7 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isSuccess } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
 import { studyLabel, type TazuStudy } from '../profile/profile'
-import { TEACHER_DETAIL_ROUTE, detailQuery, type ClientTazuHomeTeacher } from '../cards/cards'
+import { detailQuery, type ClientTazuHomeTeacher } from '../cards/cards'
 import {
   DISTANCE_ROWS,
   PAGE_SIZE,
@@ -18,6 +18,7 @@ import {
   type Chosen,
   type StudyLists,
 } from '../filters/filters'
+import { TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 /** The overlay while a search runs, in Chinese under both languages. */
 export const SEARCHING_TEXT = '搜索中...'

@@ -3,12 +3,13 @@ import { MemoryHost, cannotConnect, type HttpScript } from '@/host/memory/memory
 import { TransportError } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
-import { STUDENT_DETAIL_ROUTE } from '../cards/cards'
-import { CHAT_ROUTE, COMPLAINT_ROUTE, type TeacherUserInfo } from '../detail/teacherUserInfo'
+import { type TeacherUserInfo } from '../detail/teacherUserInfo'
 import { StuDetailPage } from './stuDetail'
+import { CHAT_ROUTE, COMPLAINT_ROUTE, FIND_STUDENTS_ROUTE, HOME_ROUTE, STUDENT_DETAIL_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
-const HOME = '/pages/index/index'
+const HOME = HOME_ROUTE
 const DETAIL = '/web/tazuUserInfo/getTeacherUserInfo'
 const FAV_ADD = '/web/favorite/add'
 const FAV_DELETE = '/web/favorite/delete'
@@ -56,7 +57,7 @@ async function flush() {
 
 /** The home tab, and the student page pushed over it with id 5, after its load. */
 async function openStudent(options: { language?: string; detail?: HttpScript[] } = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'en-US' } })
   host.store.set('userInfo', { id: 57, identity: 1 })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
@@ -218,11 +219,11 @@ describe('student detail page: favourite', () => {
 })
 
 describe('student detail page: leaving', () => {
-  const SEARCH = '/subA/find/find'
+  const SEARCH = FIND_STUDENTS_ROUTE
 
   /** Home, the student finder, and the student page over them; its load answers as scripted. */
   async function fromFinder(detail: HttpScript[]) {
-    const host = new MemoryHost({ system: { language: 'en-US' } })
+    const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: 'en-US' } })
     const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
     const app = new AppShell({ ctx, log: quiet })
     host.onPost(DETAIL, ...detail)

@@ -4,7 +4,6 @@ import type { Query } from '@/host/types'
 import { isSuccess } from '@/request/envelope'
 import { localLabel, needsPlaceKeys, parseWeek, studyLabels, weekToGrid, type TazuUserInfo, type WeekGridDay } from '../profile/profile'
 import {
-  CHAT_ROUTE,
   DelayedBack,
   chooseMenuRow,
   showMoreMenu,
@@ -14,6 +13,7 @@ import {
   type Log,
   type TeacherUserInfo,
 } from '../detail/teacherUserInfo'
+import { CHAT_ROUTE } from '@/app/routes'
 
 /** Joins the languages to learn, in both languages. */
 export const LANGUAGE_SEPARATOR = '，'

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpScript } from '@/host/memory/memory-host'
-import { NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE } from '../profile/profile'
 import { parseQueryRecord } from '../profile/ownProfile'
 import { PATHS, flush, ok, openScreen, quiet, refused, studyLists } from '../profile/testing'
 import { StudentPreviewPage, shownNeeds } from './studentPreview'
+import { NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE } from '@/app/routes'
 
 const profile = {
   uid: 57, status: 1, online: 2, num: '3', otherDesc: 'Live', languagesTeachList: [1], teachList: [101], week: { '1': 1 },

@@ -3,7 +3,6 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isRecord } from '@/request/envelope'
 import { calculatedAge } from '@/tools/handleTime'
 import {
-  NEEDS_FORM_ROUTE,
   SEX,
   STUDY_TYPE,
   needsPlaceKeys,
@@ -15,6 +14,8 @@ import {
 } from '../profile/profile'
 import { CARD_AGE } from '../cards/cards'
 import { fetchData, idList, loadStudyList, queryRecordText } from '../profile/ownProfile'
+import { NEEDS_FORM_ROUTE } from '@/app/routes'
+import { readStoredUser } from '@/app/session'
 
 type Log = Pick<Console, 'log' | 'error'>
 
@@ -89,7 +90,7 @@ export class StudentPreviewPage implements PageObject {
   }
 
   private uid(): unknown {
-    const user = this.deps.ctx.$tools.getLocal('userInfo')
+    const user = readStoredUser(this.deps.ctx.$tools)
     return isRecord(user) ? user.id : undefined
   }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { SystemInfo } from '@/host/types'
-import { TEACHER_EDITOR_ROUTE } from '../profile/profile'
 import { PATHS, flush, ok, openScreen, quiet, studyLists } from '../profile/testing'
 import { MICROPHONE_TEXT, RECORD_AUDIO_PERMISSION } from './introRecorder'
 import { TeaEditPage } from './teaEdit'
+import { TEACHER_EDITOR_ROUTE } from '@/app/routes'
 
 async function openEditor(os: SystemInfo['osName'] = 'android') {
   const opened = await openScreen(TEACHER_EDITOR_ROUTE, (deps) => new TeaEditPage(deps, quiet), {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { MemoryHost, HttpScript } from '@/host/memory/memory-host'
-import { TEACHER_EDITOR_ROUTE, TEACHER_PREVIEW_ROUTE } from '../profile/profile'
 import { parseQueryRecord } from '../profile/ownProfile'
 import { PATHS, flush, ok, openScreen, quiet, refused, studyLists } from '../profile/testing'
 import { DRAFT_KEY, TeaEditPage } from './teaEdit'
+import { TEACHER_EDITOR_ROUTE, TEACHER_PREVIEW_ROUTE } from '@/app/routes'
 
 /** A teacher's own record as the service gives it. */
 function teacher(profile: Record<string, unknown> | null = {}) {

@@ -11,7 +11,6 @@ import {
   PLACE_BOX,
   SAVE_ACTION,
   STUDY_TYPE,
-  TEACHER_PREVIEW_ROUTE,
   TEACHING_YEARS_TABLE,
   birthDateRange,
   boxesFromPlace,
@@ -49,6 +48,7 @@ import {
   type Selections,
 } from './editorRecord'
 import { IntroRecorder, type RecordState } from './introRecorder'
+import { TEACHER_PREVIEW_ROUTE } from '@/app/routes'
 
 type Log = Pick<Console, 'log' | 'error'>
 

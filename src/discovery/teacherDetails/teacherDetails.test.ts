@@ -3,17 +3,26 @@ import { MemoryHost, cannotConnect, type HttpScript } from '@/host/memory/memory
 import { TransportError, type OsName } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
-import { TEACHER_DETAIL_ROUTE } from '../cards/cards'
 import { MEDIA_OPTION, TeacherDetailsPage } from './teacherDetails'
-import { BOOKING_ROUTE, CHAT_ROUTE, COMPLAINT_ROUTE, type TeacherUserInfo } from '../detail/teacherUserInfo'
+import { type TeacherUserInfo } from '../detail/teacherUserInfo'
+import {
+  BOOKING_ROUTE,
+  CHAT_ROUTE,
+  COMPLAINT_ROUTE,
+  HOME_ROUTE,
+  SEARCH_TEACHER_ROUTE,
+  SETTING_ROUTE,
+  TEACHER_DETAIL_ROUTE,
+} from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
-const HOME = '/pages/index/index'
+const HOME = HOME_ROUTE
 const DETAIL = '/web/tazuUserInfo/getTeacherUserInfo'
 const FAV_ADD = '/web/favorite/add'
 const FAV_DELETE = '/web/favorite/delete'
 const BLOCK = '/web/friends/blockFriends'
-const SEARCH = '/subA/searchTeacher/searchTeacher'
+const SEARCH = SEARCH_TEACHER_ROUTE
 const PICS = ['https://pics.example.com/u/12/a.jpg', 'https://pics.example.com/u/12/b.jpg', 'https://pics.example.com/u/12/c.jpg']
 
 /** A teacher as the service delivers one: user id 12, profile owner 12. */
@@ -72,7 +81,7 @@ interface Options {
 
 /** The home tab, and the teacher page pushed over it with id 12, after its first load. */
 async function openTeacher(options: Options = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US', osName: options.osName ?? 'android' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'en-US', osName: options.osName ?? 'android' } })
   host.store.set('userInfo', { id: 57, name: 'Ann' })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
@@ -187,7 +196,7 @@ describe('teacher detail page: loading', () => {
     { what: 'a load lost in transport', detail: [{ fail: cannotConnect(), delay: 600 }], block: false },
     { what: 'a block answer', detail: [ok(teacher())], block: true },
   ])('left before $what arrives, the page never goes back later: the screen below stays', async ({ detail, block }) => {
-    const host = new MemoryHost({ system: { language: 'en-US' } })
+    const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: 'en-US' } })
     const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
     const app = new AppShell({ ctx, log: quiet })
     host.onPost(DETAIL, ...detail)
@@ -211,7 +220,7 @@ describe('teacher detail page: loading', () => {
 
   it('a page the user has left no longer goes back by itself', async () => {
     const { host, backs } = await openTeacher({ detail: [refused('用户不存在')] })
-    await host.nav.navigateTo('/subD/setting/setting')
+    await host.nav.navigateTo(SETTING_ROUTE)
     await host.nav.navigateBack()
     // Still the teacher page on top: it loads again and fails again; then the user leaves.
     await flush()

@@ -19,8 +19,6 @@ import {
   type Week,
 } from '../profile/profile'
 import {
-  BOOKING_ROUTE,
-  CHAT_ROUTE,
   DETAIL_PICTURES,
   DelayedBack,
   chooseMenuRow,
@@ -34,6 +32,7 @@ import {
   type TazuTeacherLesson,
   type TeacherUserInfo,
 } from '../detail/teacherUserInfo'
+import { BOOKING_ROUTE, CHAT_ROUTE } from '@/app/routes'
 
 /** Media tabs: pictures, video, voice. */
 export const MEDIA_OPTION = { pictures: 0, video: 1, voice: 2 } as const

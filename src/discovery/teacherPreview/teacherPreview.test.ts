@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { TEACHER_EDITOR_ROUTE, TEACHER_PREVIEW_ROUTE } from '../profile/profile'
 import { queryRecordText } from '../profile/ownProfile'
 import { PATHS, ok, openScreen, quiet, refused } from '../profile/testing'
 import { TeacherPreviewPage, districtText } from './teacherPreview'
+import { TEACHER_EDITOR_ROUTE, TEACHER_PREVIEW_ROUTE } from '@/app/routes'
 
 function openPreview(options: { query?: Record<string, string>; language?: string; answer?: ReturnType<typeof ok> } = {}) {
   return openScreen(TEACHER_PREVIEW_ROUTE, (deps) => new TeacherPreviewPage(deps, quiet), {

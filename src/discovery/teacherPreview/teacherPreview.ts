@@ -5,7 +5,6 @@ import { isRecord } from '@/request/envelope'
 import { ageText } from '../cards/cards'
 import {
   SEX,
-  TEACHER_EDITOR_ROUTE,
   localLabel,
   studyLabels,
   teacherPlaceKeys,
@@ -16,6 +15,7 @@ import {
   type WeekGridDay,
 } from '../profile/profile'
 import { fetchData, imageList, parseQueryRecord } from '../profile/ownProfile'
+import { TEACHER_EDITOR_ROUTE } from '@/app/routes'
 
 type Log = Pick<Console, 'log' | 'error'>
 

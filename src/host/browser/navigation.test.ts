@@ -5,14 +5,27 @@ import { routeHash } from './hash-route'
 import { HistorySync, type HistoryLike } from './history-sync'
 import { BrowserNavigation } from './navigation'
 import { UiController } from './ui-controller'
+import {
+  BOOKING_ROUTE,
+  CHAT_ROUTE,
+  COURSE_ROUTE,
+  HOME_ROUTE,
+  LAUNCH_ROUTE,
+  MESSAGE_TAB_ROUTE,
+  MINE_ROUTE,
+  NEEDS_FORM_ROUTE,
+  SIGN_IN_ROUTE,
+  TEACHER_DETAIL_ROUTE,
+  WEB_VIEW_ROUTE,
+} from '@/app/routes'
 
-const HOME = '/pages/index/index'
-const COURSE = '/pages/course/course'
-const MINE = '/pages/mine/mine'
-const TABS = [HOME, COURSE, '/pages/message/message', MINE]
-const LOGIN = '/pages/login/login'
-const DETAILS = '/subA/teacherDetails/teacherDetails'
-const CHAT = '/subC/chatDetails/chatDetails'
+const HOME = HOME_ROUTE
+const COURSE = COURSE_ROUTE
+const MINE = MINE_ROUTE
+const TABS = [HOME, COURSE, MESSAGE_TAB_ROUTE, MINE]
+const LOGIN = SIGN_IN_ROUTE
+const DETAILS = TEACHER_DETAIL_ROUTE
+const CHAT = CHAT_ROUTE
 
 /** A browser history: entries, a position, and traversals reported in a later task. */
 class FakeHistory implements HistoryLike {
@@ -96,7 +109,7 @@ describe('routeHash', () => {
   it.each([
     [LOGIN, {}, `#${LOGIN}`],
     [CHAT, { uid: '7', name: '王 老师' }, `#${CHAT}?uid=7&name=%E7%8E%8B%20%E8%80%81%E5%B8%88`],
-    ['/subD/payUrl/payUrl', { url: 'http://127.0.0.1/pay?a=1&b=2' }, '#/subD/payUrl/payUrl?url=http%3A%2F%2F127.0.0.1%2Fpay%3Fa%3D1%26b%3D2'],
+    [WEB_VIEW_ROUTE, { url: 'http://127.0.0.1/pay?a=1&b=2' }, '#/subD/payUrl/payUrl?url=http%3A%2F%2F127.0.0.1%2Fpay%3Fa%3D1%26b%3D2'],
   ])('%s %j', (route, query, hash) => {
     expect(routeHash(route, query)).toBe(hash)
   })
@@ -174,10 +187,10 @@ describe('BrowserNavigation with the browser history', () => {
     const teacherInfo = JSON.stringify({ name: 'A&B=C', note: '100% 好' })
     const data = encodeURIComponent(JSON.stringify({ a: '/?&' }))
     await navigation.reLaunch(LOGIN)
-    await navigation.navigateTo('/subA/courseReservation/courseReservation', { uid: '5', teacherInfo })
-    await navigation.navigateTo('/subA/improveStudent/improveStudent', { data })
-    expect(loaded['/subA/courseReservation/courseReservation']).toEqual([{ uid: '5', teacherInfo }])
-    expect(loaded['/subA/improveStudent/improveStudent']).toEqual([{ data }])
+    await navigation.navigateTo(BOOKING_ROUTE, { uid: '5', teacherInfo })
+    await navigation.navigateTo(NEEDS_FORM_ROUTE, { data })
+    expect(loaded[BOOKING_ROUTE]).toEqual([{ uid: '5', teacherInfo }])
+    expect(loaded[NEEDS_FORM_ROUTE]).toEqual([{ data }])
     expect(history.url).toBe(`#/subA/improveStudent/improveStudent?data=${encodeURIComponent(data)}`)
   })
 
@@ -264,7 +277,7 @@ describe('BrowserNavigation with the browser history', () => {
 
   it('marks the screen a relaunch brings in with its entrance', async () => {
     const { navigation } = setUp()
-    await navigation.reLaunch('/pages/launch/launch')
+    await navigation.reLaunch(LAUNCH_ROUTE)
     expect(navigation.top.value?.entrance).toBeNull()
     await navigation.reLaunch(HOME, {}, { animation: 'fade-in', duration: 300 })
     expect(navigation.top.value?.entrance).toEqual({ name: 'fade-in', duration: 300 })

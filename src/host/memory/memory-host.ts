@@ -148,11 +148,10 @@ function emptyPage() {
 
 export interface MemoryHostOptions {
   system?: Partial<SystemInfo>
+  /** The tab routes in tab order; none unless given (screen tests hand in the app's `TAB_ROUTES`). */
   tabRoutes?: readonly string[]
   createPage?: PageFactory
 }
-
-export const DEFAULT_TAB_ROUTES = ['/pages/index/index', '/pages/course/course', '/pages/message/message', '/pages/mine/mine']
 
 export class MemoryHost implements Host {
   // ---- records a test reads
@@ -219,7 +218,7 @@ export class MemoryHost implements Host {
     this.systemInfo = defaultSystemInfo(options.system)
     const create = options.createPage
     this.stack = new PageStack({
-      tabRoutes: options.tabRoutes ?? DEFAULT_TAB_ROUTES,
+      tabRoutes: options.tabRoutes ?? [],
       createPage: (route) => {
         const made = this.factories.get(route)
         if (made) return made() as ReturnType<PageFactory>

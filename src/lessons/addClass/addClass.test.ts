@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect, type HttpScript, type MemoryHost, type ScriptedAnswer } from '@/host/memory/memory-host'
 import { TransportError } from '@/host/types'
-import { EDITOR_ROUTE, PACKAGES_ROUTE } from '../packages/packages'
 import { flush, openScreen, quiet } from '../packages/screen-harness'
 import { AddClassPage, FORMAL, SAVED_TOAST_MS, TRIAL } from './addClass'
+import { PACKAGES_ROUTE, PACKAGE_EDITOR_ROUTE } from '@/app/routes'
 
 const ADD = '/web/tazuTeacherLesson/addLessons'
 const UPDATE = '/web/tazuTeacherLesson/updateLessons'
@@ -19,7 +19,7 @@ interface Options {
 
 /** The editor pushed above the packages list, as the list opens it. */
 async function editor(options: Options = {}) {
-  const opened = await openScreen(EDITOR_ROUTE, (deps, log) => new AddClassPage(deps, log), {
+  const opened = await openScreen(PACKAGE_EDITOR_ROUTE, (deps, log) => new AddClassPage(deps, log), {
     language: options.language,
     below: PACKAGES_ROUTE,
     answers: { [ADD]: options.add ?? [OK], [UPDATE]: options.update ?? [OK] },

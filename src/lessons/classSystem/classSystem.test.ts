@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect, type HttpScript, type ScriptedAnswer } from '@/host/memory/memory-host'
 import { TransportError, type HttpRequest } from '@/host/types'
-import { EDITOR_ROUTE, PACKAGES_ROUTE, type TazuTeacherLesson } from '../packages/packages'
+import { type TazuTeacherLesson } from '../packages/packages'
 import { flush, openScreen } from '../packages/screen-harness'
 import { ClassSystemPage, DELETE_COLOUR, THEME_COLOUR } from './classSystem'
+import { PACKAGES_ROUTE, PACKAGE_EDITOR_ROUTE } from '@/app/routes'
 
 const LIST = '/web/tazuTeacherLesson/getLessonsPagerList'
 const STATUS = '/web/tazuTeacherLesson/updateStatus'
@@ -71,7 +72,7 @@ describe('packages list: loading', () => {
     const choosing = page.chooseFilter()
     host.actionSheets.answer(2)
     await choosing
-    await host.nav.navigateTo(EDITOR_ROUTE)
+    await host.nav.navigateTo(PACKAGE_EDITOR_ROUTE)
     await host.nav.navigateBack()
     await flush()
     expect(listForms()).toEqual([
@@ -274,7 +275,7 @@ describe('packages list: detail sheet actions', () => {
     await page.editCourse()
     expect(page.state.sheetOpen).toBe(false)
     const opened = host.navigations.at(-1)
-    expect(opened?.route).toBe(EDITOR_ROUTE)
+    expect(opened?.route).toBe(PACKAGE_EDITOR_ROUTE)
     expect(JSON.parse(opened?.query.classInfo ?? '')).toEqual(record)
     expect(host.nav.currentPages().at(-1)?.query.classInfo).toBe(JSON.stringify(record))
   })
@@ -282,9 +283,9 @@ describe('packages list: detail sheet actions', () => {
   it('Edit does nothing for a package without an id; Add Course opens the editor without query', async () => {
     const { host, page } = await withSheet([lesson(0, 0, { id: undefined })])
     await page.editCourse()
-    expect(host.navigations.filter((n) => n.route === EDITOR_ROUTE)).toEqual([])
+    expect(host.navigations.filter((n) => n.route === PACKAGE_EDITOR_ROUTE)).toEqual([])
     await page.addCourse()
-    expect(host.navigations.at(-1)).toMatchObject({ op: 'navigateTo', route: EDITOR_ROUTE, query: {} })
+    expect(host.navigations.at(-1)).toMatchObject({ op: 'navigateTo', route: PACKAGE_EDITOR_ROUTE, query: {} })
   })
 
   it('a dialog confirmed after the screen has gone sends nothing', async () => {

@@ -3,7 +3,8 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { ModalOptions } from '@/host/types'
 import { isSuccess, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type Cursor, type PagedList, type PagedListState } from '@/request/paged-list'
-import { EDITOR_ROUTE, PACKAGE_FILTERS, SHELF, asListAnswer, isOnShelf, succeeded, type PackageFilter, type TazuTeacherLesson } from '../packages/packages'
+import { PACKAGE_FILTERS, SHELF, asListAnswer, isOnShelf, succeeded, type PackageFilter, type TazuTeacherLesson } from '../packages/packages'
+import { PACKAGE_EDITOR_ROUTE } from '@/app/routes'
 
 export const PAGE_SIZE = 10
 export const THEME_COLOUR = '#4F0E68'
@@ -117,7 +118,7 @@ export class ClassSystemPage implements PageObject {
   /** "Add Course": the editor without query. */
   addCourse(): Promise<void> | void {
     if (this.unloaded) return
-    return this.deps.ctx.$tools.navigateTo(EDITOR_ROUTE)
+    return this.deps.ctx.$tools.navigateTo(PACKAGE_EDITOR_ROUTE)
   }
 
   /** The filter entry: the sheet of the three filters; a choice reloads, cancelling changes nothing. */
@@ -170,7 +171,7 @@ export class ClassSystemPage implements PageObject {
     const lesson = this.state.sheetPackage
     if (this.unloaded || !lesson || lesson.id === undefined || lesson.id === null || lesson.id === '') return
     this.state.sheetOpen = false
-    return this.deps.ctx.$tools.navigateTo(EDITOR_ROUTE, { classInfo: JSON.stringify(lesson) })
+    return this.deps.ctx.$tools.navigateTo(PACKAGE_EDITOR_ROUTE, { classInfo: JSON.stringify(lesson) })
   }
 
   // ---------------------------------------------------------------- helpers

@@ -3,9 +3,11 @@ import { MemoryHost, cannotConnect, type HttpScript, type ScriptedAnswer } from 
 import { TransportError, type ModalAnswer } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
-import { CHAT_ROUTE, COURSE_ROUTE, CoursePage, STUDENT_FILTERS, TEACHER_FILTERS, type CourseLessonRow } from './coursePage'
+import { CoursePage, STUDENT_FILTERS, TEACHER_FILTERS, type CourseLessonRow } from './coursePage'
 import { dayParts, dayRelative, dayTitle } from './dayHeader'
 import { TEST_NOW } from '../../../test/setup'
+import { CHAT_ROUTE, COURSE_ROUTE, MINE_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 
@@ -14,7 +16,7 @@ const SUCCESS = '/web/tazuLessonOrder/updateLessonSuccess'
 const TIME = '/web/tazuLessonOrder/updateLessonTime'
 const REFUND = '/web/tazuLessonOrder/refundLesson'
 const FEEDBACK = '/web/tazuLessonOrder/feedbackLesson'
-const MINE = '/pages/mine/mine'
+const MINE = MINE_ROUTE
 
 const CONFIRM: ModalAnswer = { outcome: 'confirm' }
 const CANCEL: ModalAnswer = { outcome: 'cancel' }
@@ -69,7 +71,7 @@ interface Options {
 
 /** The course tab shown for the stored role, its first list answered. */
 async function courseTab(options: Options = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'en-US' } })
   if (options.identity !== undefined) host.store.set('identity', options.identity)
   host.onPost(LIST, ...(options.list ?? [page([row()])]))
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })

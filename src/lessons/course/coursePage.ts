@@ -4,9 +4,8 @@ import { isSuccess, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
 import { LESSON_STATUS, clockRange } from '../records/records'
 import { dayKey, dayParts, type DayParts } from './dayHeader'
-
-export const COURSE_ROUTE = '/pages/course/course'
-export const CHAT_ROUTE = '/subC/chatDetails/chatDetails'
+import { CHAT_ROUTE } from '@/app/routes'
+import { readStoredIdentity } from '@/app/session'
 
 export const THEME_COLOUR = '#4F0E68'
 export const PAGE_SIZE = 10
@@ -150,7 +149,7 @@ export class CoursePage implements PageObject {
   // ---------------------------------------------------------------- lifecycle
 
   onShow(): void {
-    this.state.identity = readRole(this.deps.ctx.$tools.getLocal('identity'))
+    this.state.identity = readRole(readStoredIdentity(this.deps.ctx.$tools))
     void this.reloadCurrent()
   }
 

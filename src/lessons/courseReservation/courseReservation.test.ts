@@ -3,13 +3,13 @@ import { MemoryHost, cannotConnect, type HttpScript } from '@/host/memory/memory
 import { TransportError, type HttpRequest } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
-import { WEB_VIEW_ROUTE } from '@/tools/tools'
-import { COURSE_TAB_ROUTE, CourseReservationPage } from './courseReservation'
-import { TEACHER_DETAIL_ROUTE } from './firstStep'
+import { CourseReservationPage } from './courseReservation'
+import { BOOKING_ROUTE, COURSE_ROUTE, HOME_ROUTE, TEACHER_DETAIL_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
-const HOME = '/pages/index/index'
-const BOOKING = '/subA/courseReservation/courseReservation'
+const HOME = HOME_ROUTE
+const BOOKING = BOOKING_ROUTE
 const LESSONS = '/web/tazuTeacherLesson/getLessonsList'
 const PRE_ORDER = '/web/tazuLessonOrder/preOrders'
 const CREATE = '/web/tazuLessonOrder/createOrders'
@@ -81,7 +81,7 @@ interface Options {
 
 /** Home, the teacher page, and the wizard pushed over it as the teacher page opens it. */
 async function openWizard(options: Options = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'en-US' } })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
   const log = { error: vi.fn() }
@@ -351,7 +351,7 @@ describe('booking wizard: Submit Order and the payment', () => {
 
     page.goCourses()
     await host.stack.settled()
-    expect(host.navigations.at(-1)).toEqual({ op: 'switchTab', route: COURSE_TAB_ROUTE, query: {} })
+    expect(host.navigations.at(-1)).toEqual({ op: 'switchTab', route: COURSE_ROUTE, query: {} })
     expect(host.stack.pages.map((entry) => entry.route)).not.toContain(BOOKING)
   })
 

@@ -9,9 +9,7 @@ import { FirstStep, type TeacherInfo } from './firstStep'
 import { numberOf, recordOrNull, type CreatedOrder, type PreOrderInfo, type TazuTeacherLesson, type TeacherUserInfo } from './records'
 import { SecondStep, type TimeSlot } from './secondStep'
 import { ThirdStep } from './thirdStep'
-
-export const COURSE_TAB_ROUTE = '/pages/course/course'
-export const HOME_TAB_ROUTE = '/pages/index/index'
+import { COURSE_ROUTE, HOME_ROUTE } from '@/app/routes'
 
 export const PICTURES = {
   back: '/static/lessons/booking-back.svg',
@@ -183,12 +181,12 @@ export class CourseReservationPage implements PageObject {
 
   /** "My Courses" on the result step. */
   goCourses(): void {
-    void this.deps.ctx.host.nav.switchTab(COURSE_TAB_ROUTE)
+    void this.deps.ctx.host.nav.switchTab(COURSE_ROUTE)
   }
 
   /** "Home" on the result step. */
   goHome(): void {
-    void this.deps.ctx.host.nav.switchTab(HOME_TAB_ROUTE)
+    void this.deps.ctx.host.nav.switchTab(HOME_ROUTE)
   }
 
   // ---------------------------------------------------------------- requests

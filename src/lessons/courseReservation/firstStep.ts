@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { isSuccess } from '@/request/envelope'
 import { numberOf, type TazuTeacherLesson, type TeacherUserInfo } from './records'
-
-export const TEACHER_DETAIL_ROUTE = '/subA/teacherDetails/teacherDetails'
+import { TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 /** What the package step shows of the teacher, and whose packages it loads. */
 export interface TeacherInfo {

@@ -1,11 +1,13 @@
 import { expect, it } from 'vitest'
 import { MemoryHost } from '@/host/memory/memory-host'
 import { EditMoneyPage, TEXTS } from './editMoney'
+import { PRICE_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
-const ROUTE = '/subB/editMoney/editMoney'
+const ROUTE = PRICE_ROUTE
 
 it('the price page keeps what is typed and does nothing else: no call, no toast, no navigation', async () => {
-  const host = new MemoryHost({ system: { language: 'en-US' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: 'en-US' } })
   let page: EditMoneyPage | undefined
   host.definePage(ROUTE, () => (page = new EditMoneyPage()))
   await host.nav.reLaunch(ROUTE)

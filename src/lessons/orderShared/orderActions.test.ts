@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpScript } from '@/host/memory/memory-host'
-import { StudentOrdersPage, STUDENT_ORDERS_ROUTE } from '../studentOrders/studentOrders'
+import { StudentOrdersPage } from '../studentOrders/studentOrders'
 import { StudentOrderDetailsPage } from '../studentOrderDetails/studentOrderDetails'
 import type { OrderActions } from './orderActions'
 import { HOUR, PATHS, at, flush, http500, lesson, ok, openScreen, order, page, refused, timedOut } from './testKit'
+import { STUDENT_ORDERS_ROUTE, STUDENT_ORDER_DETAILS_ROUTE } from '@/app/routes'
 
 const NOW = at(2026, 12, 28, 10)
 const FAR = lesson({ id: 71, startTime: NOW + 25 * HOUR })
@@ -28,7 +29,7 @@ const SCREENS = [
   {
     name: 'order details',
     async open(scripts: Record<string, HttpScript[]>) {
-      const opened = await openScreen('/subD/studentOrderDetails/studentOrderDetails', (deps) => new StudentOrderDetailsPage(deps), {
+      const opened = await openScreen(STUDENT_ORDER_DETAILS_ROUTE, (deps) => new StudentOrderDetailsPage(deps), {
         query: { id: '50' },
         scripts: { [PATHS.info]: [ok(PAID)], ...scripts },
       })

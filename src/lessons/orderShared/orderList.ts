@@ -11,8 +11,6 @@ import { bucketOrders, type BucketedOrder, type TazuLessonOrder } from '../recor
 
 export const ORDER_PAGE_SIZE = 10
 export const THEME_COLOUR = '#4F0E68'
-export const CHAT_ROUTE = '/subC/chatDetails/chatDetails'
-export const TEACHER_DETAILS_ROUTE = '/subA/teacherDetails/teacherDetails'
 
 /** What a page of a list is asked with: the tab's filter code and, on the student's list, the search text. */
 export interface OrderFilters {

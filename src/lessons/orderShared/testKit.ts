@@ -10,6 +10,7 @@ import { createAppContext, type AppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { TazuLessonOrder, TazuSubLesson } from '../records/records'
+import { TAB_ROUTES } from '@/app/config'
 
 export const PATHS = {
   list: '/web/tazuLessonOrder/getPagerListOrder',
@@ -95,7 +96,7 @@ export interface OpenOptions {
 
 /** Opens `route` on a fresh host (pushed above a blank page), its first answers scripted. */
 export async function openScreen<P extends PageObject>(route: string, make: (deps: ScreenDeps) => P, options: OpenOptions = {}): Promise<Opened<P>> {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'en-US' } })
   for (const [path, answers] of Object.entries(options.scripts ?? {})) host.onPost(path, ...answers)
   const log = { log: vi.fn(), error: vi.fn() }
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log })

@@ -11,9 +11,6 @@
 import { isSuccess, type HttpAnswer } from '@/request/envelope'
 import { fenToYuan } from '@/tools/handleTime'
 
-export const PACKAGES_ROUTE = '/subB/classSystem/classSystem'
-export const EDITOR_ROUTE = '/subB/addClass/addClass'
-
 /** A package as the packages list delivers it. */
 export interface TazuTeacherLesson {
   id?: number | string | null

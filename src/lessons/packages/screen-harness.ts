@@ -9,6 +9,8 @@ import type { Query } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import type { PageObject, ScreenDeps } from '@/app/screen'
+import { MINE_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 export const quiet = { log: vi.fn(), error: vi.fn() }
 
@@ -29,7 +31,7 @@ export interface HarnessOptions {
 
 /** `route` made by `make` and pushed above `below`; its first answers have arrived. */
 export async function openScreen<P extends PageObject>(route: string, make: (deps: ScreenDeps, log: typeof quiet) => P, options: HarnessOptions = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'en-US' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'en-US' } })
   for (const [key, value] of Object.entries(options.store ?? {})) host.store.set(key, value)
   for (const [path, answers] of Object.entries(options.answers ?? {})) host.onPost(path, ...answers)
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
@@ -40,7 +42,7 @@ export async function openScreen<P extends PageObject>(route: string, make: (dep
     made.push(page)
     return page
   })
-  await host.nav.reLaunch(options.below ?? '/pages/mine/mine')
+  await host.nav.reLaunch(options.below ?? MINE_ROUTE)
   await host.nav.navigateTo(route, options.query ?? {})
   await flush()
   return {

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { MemoryHost, cannotConnect, type HttpScript } from '@/host/memory/memory-host'
 import { TransportError, type HttpRequest } from '@/host/types'
 import { createAppContext } from '@/app/context'
-import { WEB_VIEW_ROUTE } from '@/tools/tools'
 import { PaymentSequence } from './payment'
+import { HOME_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 const RECORD = '/pay/tazuOrder/createWxAppOrder'
@@ -23,7 +24,7 @@ function fields(request: HttpRequest) {
 }
 
 function setup(language = 'en-US') {
-  const host = new MemoryHost({ system: { language } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language } })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const log = { error: vi.fn() }
   const payment = new PaymentSequence(ctx, log)
@@ -53,7 +54,7 @@ describe('payment sequence: the hand-off', () => {
 
   it('payMode 2: the web view with the address URI-encoded; no toast, no Alipay app', async () => {
     const { host, payment, toasts } = setup()
-    await host.nav.reLaunch('/pages/index/index')
+    await host.nav.reLaunch(HOME_ROUTE)
     host.onPost(RECORD, ok(501))
     host.onPost(PARAM, ok({ url: PAY_PAGE, payMode: 2 }))
     await expect(payment.payOrder(88, { overlay: true })).resolves.toBe('web')

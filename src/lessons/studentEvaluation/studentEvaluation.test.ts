@@ -4,9 +4,10 @@ import { TransportError, type HttpRequest } from '@/host/types'
 import type { TazuDianPing } from '../records/records'
 import { flush, openScreen } from '../packages/screen-harness'
 import { NO_DATA_DELAY_MS, PAGE_SIZE, StudentEvaluationPage, TITLE } from './studentEvaluation'
+import { REVIEWS_ROUTE } from '@/app/routes'
 
 const REVIEWS = '/web/tazuDianPing/getPagerDianPing'
-const ROUTE = '/subD/studentEvaluation/studentEvaluation'
+const ROUTE = REVIEWS_ROUTE
 
 type Review = TazuDianPing & { id: number }
 

@@ -5,6 +5,7 @@ import { isRecord, isSuccess, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type Cursor, type PagedList } from '@/request/paged-list'
 import type { TazuDianPing } from '../records/records'
 import { asListAnswer, succeeded } from '../packages/packages'
+import { readStoredUser } from '@/app/session'
 
 export const PAGE_SIZE = 50
 /** The empty-list picture shows this long after a page that left the list empty. */
@@ -138,7 +139,7 @@ export class StudentEvaluationPage implements PageObject {
 
   /** The signed-in teacher's id, read from the stored user record at this moment. */
   private teacherId(): string | number {
-    const user = this.deps.ctx.$tools.getLocal('userInfo')
+    const user = readStoredUser(this.deps.ctx.$tools)
     const id = isRecord(user) ? user.id : undefined
     return typeof id === 'number' || typeof id === 'string' ? id : ''
   }

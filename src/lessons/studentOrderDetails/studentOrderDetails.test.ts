@@ -3,8 +3,9 @@ import type { HttpScript } from '@/host/memory/memory-host'
 import type { TazuLessonOrder } from '../records/records'
 import { HOUR, PATHS, at, flush, lesson, ok, openScreen, order, refused, timedOut } from '../orderShared/testKit'
 import { REVIEW_TOAST_MS, StudentOrderDetailsPage } from './studentOrderDetails'
+import { CHAT_ROUTE, STUDENT_ORDER_DETAILS_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
-const ROUTE = '/subD/studentOrderDetails/studentOrderDetails'
+const ROUTE = STUDENT_ORDER_DETAILS_ROUTE
 const NOW = at(2026, 12, 28, 10)
 
 function open(info: HttpScript[], scripts: Record<string, HttpScript[]> = {}, language = 'en-US') {
@@ -126,8 +127,8 @@ describe('student order details: what is drawn', () => {
     await p.toback()
     await p.clickChat()
     expect(host.navigations.filter((n) => n.op === 'navigateTo').slice(1).map((n) => [n.route, n.query])).toEqual([
-      ['/subA/teacherDetails/teacherDetails', { id: '8' }],
-      ['/subC/chatDetails/chatDetails', { uid: '8', name: 'Bo' }],
+      [TEACHER_DETAIL_ROUTE, { id: '8' }],
+      [CHAT_ROUTE, { uid: '8', name: 'Bo' }],
     ])
   })
 })
@@ -179,7 +180,7 @@ describe('student order details: the review', () => {
   it('hidden during the toast: the timer stops, and the order is asked for when shown again', async () => {
     const { host, page: p } = await open([ok(COMPLETED), ok(REVIEWED)], { [PATHS.review]: [ok(9)] })
     await p.toPingjia()
-    await host.nav.navigateTo('/subC/chatDetails/chatDetails')
+    await host.nav.navigateTo(CHAT_ROUTE)
     await vi.advanceTimersByTimeAsync(REVIEW_TOAST_MS * 2)
     expect(host.sent(PATHS.info)).toHaveLength(1)
     await host.nav.navigateBack()

@@ -17,7 +17,8 @@ import {
   type TazuSubLesson,
 } from '../records/records'
 import { OrderActions } from '../orderShared/orderActions'
-import { CHAT_ROUTE, TEACHER_DETAILS_ROUTE, bookedCount, dateText, hasReview, succeeded, text, type InfoRow } from '../orderShared/orderList'
+import { bookedCount, dateText, hasReview, succeeded, text, type InfoRow } from '../orderShared/orderList'
+import { CHAT_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 /** How long the review's success toast stands before the order is asked for again. */
 export const REVIEW_TOAST_MS = 1500
@@ -189,7 +190,7 @@ export class StudentOrderDetailsPage implements PageObject {
   }
 
   toTeacher(): Promise<void> {
-    return this.deps.ctx.$tools.navigateTo(TEACHER_DETAILS_ROUTE, { id: this.state.order?.teacherId })
+    return this.deps.ctx.$tools.navigateTo(TEACHER_DETAIL_ROUTE, { id: this.state.order?.teacherId })
   }
 
   clickChat(): Promise<void> {

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect, type HttpScript } from '@/host/memory/memory-host'
 import type { TazuLessonOrder } from '../records/records'
 import { HOUR, PATHS, at, flush, http500, lesson, ok, openScreen, order, page, refused, timedOut } from '../orderShared/testKit'
-import { CARD_BUTTON_KEYS, STUDENT_ORDERS_ROUTE, STUDENT_ORDER_DETAILS_ROUTE, StudentOrdersPage, WECHAT_NOT_READY } from './studentOrders'
+import { CARD_BUTTON_KEYS, StudentOrdersPage, WECHAT_NOT_READY } from './studentOrders'
+import { CHAT_ROUTE, STUDENT_ORDERS_ROUTE, STUDENT_ORDER_DETAILS_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 const NOW = at(2026, 12, 28, 10)
 
@@ -136,8 +137,8 @@ describe('student orders: the card', () => {
     await p.clickRebook(shown)
     expect(host.navigations.filter((n) => n.op === 'navigateTo').slice(1).map((n) => [n.route, n.query])).toEqual([
       [STUDENT_ORDER_DETAILS_ROUTE, { id: '44' }],
-      ['/subC/chatDetails/chatDetails', { uid: '8', name: 'Bo' }],
-      ['/subA/teacherDetails/teacherDetails', { id: '8' }],
+      [CHAT_ROUTE, { uid: '8', name: 'Bo' }],
+      [TEACHER_DETAIL_ROUTE, { id: '8' }],
     ])
   })
 })

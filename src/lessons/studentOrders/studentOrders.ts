@@ -11,11 +11,9 @@ import {
   type TazuSubLesson,
 } from '../records/records'
 import { OrderActions } from '../orderShared/orderActions'
-import { CHAT_ROUTE, ORDER_PAGE_SIZE, TEACHER_DETAILS_ROUTE, THEME_COLOUR, bookedCount, succeeded, text, type OrderFilters } from '../orderShared/orderList'
+import { ORDER_PAGE_SIZE, THEME_COLOUR, bookedCount, succeeded, text, type OrderFilters } from '../orderShared/orderList'
 import { OrderListPage, type OrderListState } from '../orderShared/orderListPage'
-
-export const STUDENT_ORDERS_ROUTE = '/subD/studentOrders/studentOrders'
-export const STUDENT_ORDER_DETAILS_ROUTE = '/subD/studentOrderDetails/studentOrderDetails'
+import { CHAT_ROUTE, STUDENT_ORDER_DETAILS_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 /** The WeChat Pay row's answer, the same in both languages. */
 export const WECHAT_NOT_READY = '微信还没写'
@@ -137,7 +135,7 @@ export class StudentOrdersPage extends OrderListPage {
   }
 
   clickRebook(order: TazuLessonOrder): Promise<void> {
-    return this.deps.ctx.$tools.navigateTo(TEACHER_DETAILS_ROUTE, { id: order.teacherId })
+    return this.deps.ctx.$tools.navigateTo(TEACHER_DETAIL_ROUTE, { id: order.teacherId })
   }
 
   /** A card button. */

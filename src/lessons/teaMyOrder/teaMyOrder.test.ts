@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HttpScript } from '@/host/memory/memory-host'
 import type { TazuLessonOrder } from '../records/records'
 import { PATHS, at, http500, lesson, openScreen, order, page, refused } from '../orderShared/testKit'
-import { TEACHER_ORDERS_ROUTE, TEACHER_ORDER_DETAIL_ROUTE, TeaMyOrderPage } from './teaMyOrder'
+import { TeaMyOrderPage } from './teaMyOrder'
+import { CHAT_ROUTE, TEACHER_ORDERS_ROUTE, TEACHER_ORDER_DETAIL_ROUTE } from '@/app/routes'
 
 function open(list: HttpScript[], language = 'en-US') {
   return openScreen(TEACHER_ORDERS_ROUTE, (deps) => new TeaMyOrderPage(deps), { language, scripts: { [PATHS.list]: list } })
@@ -71,7 +72,7 @@ describe('teacher orders', () => {
     await p.toCall(o)
     expect(host.navigations.filter((n) => n.op === 'navigateTo').slice(1).map((n) => [n.route, n.query])).toEqual([
       [TEACHER_ORDER_DETAIL_ROUTE, { id: '31' }],
-      ['/subC/chatDetails/chatDetails', { uid: '7', name: 'Ann' }],
+      [CHAT_ROUTE, { uid: '7', name: 'Ann' }],
     ])
   })
 

@@ -8,11 +8,9 @@ import {
   teacherProgress,
   type TazuLessonOrder,
 } from '../records/records'
-import { CHAT_ROUTE, ORDER_PAGE_SIZE, bookedCount, dateText, text, type OrderFilters } from '../orderShared/orderList'
+import { ORDER_PAGE_SIZE, bookedCount, dateText, text, type OrderFilters } from '../orderShared/orderList'
 import { OrderListPage, type OrderListState } from '../orderShared/orderListPage'
-
-export const TEACHER_ORDERS_ROUTE = '/subD/teaMyOrder/teaMyOrder'
-export const TEACHER_ORDER_DETAIL_ROUTE = '/subD/teaOrderDetail/teaOrderDetail'
+import { CHAT_ROUTE, TEACHER_ORDER_DETAIL_ROUTE } from '@/app/routes'
 
 export interface CardLine {
   key: string

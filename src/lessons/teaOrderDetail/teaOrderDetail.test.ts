@@ -3,8 +3,9 @@ import type { HttpScript } from '@/host/memory/memory-host'
 import type { TazuLessonOrder, TazuSubLesson } from '../records/records'
 import { PATHS, at, lesson, ok, openScreen, order, refused } from '../orderShared/testKit'
 import { TeaOrderDetailPage, platformFee } from './teaOrderDetail'
+import { TEACHER_ORDER_DETAIL_ROUTE } from '@/app/routes'
 
-const ROUTE = '/subD/teaOrderDetail/teaOrderDetail'
+const ROUTE = TEACHER_ORDER_DETAIL_ROUTE
 
 function open(info: HttpScript[], language = 'en-US') {
   return openScreen(ROUTE, (deps) => new TeaOrderDetailPage(deps), { language, query: { id: '31' }, scripts: { [PATHS.info]: info } })

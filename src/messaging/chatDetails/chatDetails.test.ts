@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError, type HttpRequest } from '@/host/types'
 import { cannotConnect, type HttpScript } from '@/host/memory/memory-host'
-import { CHAT_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE, type TazuChatRecord } from '../records'
+import { type TazuChatRecord } from '../records'
 import { PATHS, flush, ok, refused, setup, type SetupOptions } from '../testing'
 import {
   ChatDetailsPage,
@@ -10,8 +10,9 @@ import {
   SENDING_TEXT,
   SENT_TEXT,
 } from './chatDetails'
+import { CHAT_ROUTE, HOME_ROUTE, STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
-const HOME = '/pages/index/index'
+const HOME = HOME_ROUTE
 const ME = 1
 const EMMA = 2
 const T0 = new Date(2026, 11, 28, 9, 0).getTime()

@@ -6,8 +6,6 @@ import { readNestedPage, type Cursor } from '@/request/paged-list'
 import { previewPictures } from '@/discovery/pictures/savePicture'
 import { ScreenTimers } from '../timers'
 import {
-  STUDENT_DETAIL_ROUTE,
-  TEACHER_DETAIL_ROUTE,
   idNumber,
   idText,
   mergeMessages,
@@ -18,6 +16,8 @@ import {
   type TazuChatRecord,
 } from '../records'
 import { ChatInputBar, type InputsEvent } from './submit'
+import { STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
+import { readStoredUser } from '@/app/session'
 
 export const PAGE_SIZE = 10
 export const POLL_INTERVAL_MS = 2000
@@ -471,7 +471,7 @@ export class ChatDetailsPage implements PageObject {
   // ---------------------------------------------------------------- what the view reads
 
   isOwn(message: TazuChatRecord): boolean {
-    return sameId(message.serviceUid, viewerId(this.deps.ctx.$tools.getLocal('userInfo')))
+    return sameId(message.serviceUid, viewerId(readStoredUser(this.deps.ctx.$tools)))
   }
 
   timeText(message: TazuChatRecord): string {

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/host/types'
 import { cannotConnect, type HttpScript } from '@/host/memory/memory-host'
-import { CHAT_ROUTE, NOTICES_ROUTE, type SystemMsg, type TazuChat } from '../records'
+import { type SystemMsg, type TazuChat } from '../records'
 import { PATHS, flush, ok, refused, setup, type SetupOptions } from '../testing'
 import { CYCLE_FAILED_TEXT, LONG_PRESS_MS, MessagePage, TAP_GUARD_MS } from './message'
+import { CHAT_ROUTE, MESSAGE_TAB_ROUTE, NOTICES_ROUTE } from '@/app/routes'
 
-const TAB = '/pages/message/message'
+const TAB = MESSAGE_TAB_ROUTE
 
 const ROWS: TazuChat[] = [
   { id: 101, teacherId: 2, studentId: 1, name: 'Emma Clarke', readNumber: 2, talkTime: new Date(2026, 11, 28, 9, 5).getTime(), identity: 1, content: 'See you!' },

@@ -4,8 +4,6 @@ import type { TimerHandle } from '@/host/types'
 import { isSuccess, readNumber, type HttpAnswer } from '@/request/envelope'
 import { ScreenTimers } from '../timers'
 import {
-  CHAT_ROUTE,
-  NOTICES_ROUTE,
   countOf,
   idText,
   noticeInfo,
@@ -15,6 +13,8 @@ import {
   type SystemMsg,
   type TazuChat,
 } from '../records'
+import { CHAT_ROUTE, NOTICES_ROUTE } from '@/app/routes'
+import { readStoredUser } from '@/app/session'
 
 export const POLL_INTERVAL_MS = 2000
 export const RETRY_WAIT_MS = 1000
@@ -221,7 +221,7 @@ export class MessagePage implements PageObject {
   }
 
   private viewer(): string {
-    return viewerId(this.deps.ctx.$tools.getLocal('userInfo'))
+    return viewerId(readStoredUser(this.deps.ctx.$tools))
   }
 
   /** A tap on a row: the chat with its other party (never while a long press is on). */

@@ -1,7 +1,7 @@
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { APP_NAME } from '@/app/config'
-import { WEB_VIEW_ROUTE } from '@/tools/tools'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/signin/login/login'
+import { WEB_VIEW_ROUTE } from '@/app/routes'
 
 export const PICTURES = {
   back: '/static/mine/back.svg',

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { COUNTRIES } from '@/components/countryPicker/countries'
 import { flush, ok, openScreen, refused, type OpenOptions } from '../testKit'
-import { ACCOUNTS_ROUTE, AlipayAndPaypalPage, BANK_CHECKS, CARD_FIELDS, type CardInfo } from './alipayAndPaypal'
+import { AlipayAndPaypalPage, BANK_CHECKS, CARD_FIELDS, type CardInfo } from './alipayAndPaypal'
+import { ACCOUNTS_ROUTE, HOME_ROUTE } from '@/app/routes'
 
 const MONEY = '/wallet/loadMoney'
 const CODE = '/wallet/createUpdatePayInfoAuthCode'
@@ -155,7 +156,7 @@ describe('withdrawal accounts: Alipay', () => {
     const unbinding = page.unbindAlipay()
     host.modals.answer({ outcome: 'confirm' })
     await unbinding
-    await host.nav.reLaunch('/pages/index/index')
+    await host.nav.reLaunch(HOME_ROUTE)
     expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(2000)
     expect(host.sent(MONEY)).toHaveLength(1)

@@ -6,8 +6,7 @@ import type { CountryRow } from '@/components/countryPicker'
 import { isRecord } from '@/request/envelope'
 import { recordOf, succeeded } from '../money-calls'
 import { CodeButton, verificationTargets, type CodeButtonState, type VerificationTarget } from '../verification'
-
-export const ACCOUNTS_ROUTE = '/subD/alipayAndPaypal/alipayAndPaypal'
+import { readStoredUser } from '@/app/session'
 
 export const PICTURES = {
   back: '/static/login/left-icon.svg',
@@ -95,7 +94,7 @@ export class AlipayAndPaypalPage implements PageObject {
     const { ctx } = deps
     this.alipayCode = new CodeButton(ctx)
     this.bankCode = new CodeButton(ctx)
-    const targets = verificationTargets(ctx.$tools.getLocal('userInfo'), (key) => ctx.i18n.t(key))
+    const targets = verificationTargets(readStoredUser(ctx.$tools), (key) => ctx.i18n.t(key))
     this.state = reactive({
       alipay: '',
       bank: '',

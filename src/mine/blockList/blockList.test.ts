@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect } from '@/host/memory/memory-host'
 import { flush, http500, mount, OK, ok, refused } from '../screen-harness'
 import { BlockListPage } from './blockList'
+import { BLOCK_LIST_ROUTE } from '@/app/routes'
 
 const LIST = '/web/friends/getBlockList'
 const REMOVE = '/web/friends/delFriends'
@@ -10,7 +11,7 @@ const BO = { id: 4, icon: 'http://127.0.0.1/4.png', name: 'Lucas' }
 
 async function blockList(...lists: Parameters<typeof ok>[0][]) {
   return mount((deps) => new BlockListPage(deps), {
-    route: '/subD/blockList/blockList',
+    route: BLOCK_LIST_ROUTE,
     stored: { appToken: 'tk' },
     answers: { [LIST]: lists.map(ok), [REMOVE]: [OK] },
   })
@@ -43,7 +44,7 @@ describe('block list', () => {
   it('an empty first load shows the empty picture; a failed first load shows neither rows nor picture', async () => {
     const empty = await blockList([])
     expect(empty.page.state.showNoData).toBe(true)
-    const failed = await mount((deps) => new BlockListPage(deps), { route: '/subD/blockList/blockList', answers: { [LIST]: [http500] } })
+    const failed = await mount((deps) => new BlockListPage(deps), { route: BLOCK_LIST_ROUTE, answers: { [LIST]: [http500] } })
     expect(failed.page.state).toMatchObject({ blockList: [], showNoData: false })
     expect(failed.toasts()).toEqual(['Request failed! Please try again'])
   })

@@ -4,8 +4,9 @@ import { TransportError } from '@/host/types'
 import { flush, http500, mount, ok, refused } from '../screen-harness'
 import { HelpCenterPage } from './helpCenter'
 import { AboutOurPage, AGREEMENT_ROWS } from '../aboutOur/aboutOur'
+import { ABOUT_ROUTE, HELP_CENTRE_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
 
-const HELP = '/subD/helpCenter/helpCenter'
+const HELP = HELP_CENTRE_ROUTE
 const PAGER = '/web/helpCenter/getWebQuestionPager'
 const entries = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `Q${from + i}`, answer: `A${from + i}` }))
 
@@ -78,12 +79,12 @@ describe('help centre', () => {
 
 describe('about', () => {
   it('opens the privacy and user agreements in the web view, unencoded', async () => {
-    const { host, page } = await mount((deps) => new AboutOurPage(deps), { route: '/subD/aboutOur/aboutOur' })
+    const { host, page } = await mount((deps) => new AboutOurPage(deps), { route: ABOUT_ROUTE })
     expect(page.appName).toBe('Corvala')
     for (const row of AGREEMENT_ROWS) await page.toXieyi(row)
     expect(host.navigations.slice(-2).map((n) => [n.route, n.query.url])).toEqual([
-      ['/subD/payUrl/payUrl', expect.stringMatching(/^https?:\/\/[^?#]+\/service\.html$/)],
-      ['/subD/payUrl/payUrl', expect.stringMatching(/^https?:\/\/[^?#]+\/student\.html$/)],
+      [WEB_VIEW_ROUTE, expect.stringMatching(/^https?:\/\/[^?#]+\/service\.html$/)],
+      [WEB_VIEW_ROUTE, expect.stringMatching(/^https?:\/\/[^?#]+\/student\.html$/)],
     ])
     expect(AGREEMENT_ROWS.map((row) => row.textKey)).toEqual(['aboutUs.yinsi', 'aboutUs.yonghu'])
   })

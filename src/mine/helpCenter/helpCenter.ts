@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { createPagedList, readTopLevelPage, type PagedList } from '@/request/paged-list'
 import type { HttpAnswer } from '@/request/envelope'
+import { readStoredIdentity } from '@/app/session'
 
 export const PICTURES = { back: '/static/mine/back.svg', arrow: '/static/mine/arrow-right.svg' } as const
 
@@ -48,7 +49,7 @@ export class HelpCenterPage implements PageObject {
     this.entries = createPagedList<WebQuestion>({
       fetch: async () => {
         try {
-          return await api.getWebQuestionPager({ pageType: PAGE_TYPE, userType: $tools.getLocal('identity') as number, size: HELP_PAGE_SIZE })
+          return await api.getWebQuestionPager({ pageType: PAGE_TYPE, userType: readStoredIdentity($tools) as number, size: HELP_PAGE_SIZE })
         } catch (error) {
           log.error('帮助中心加载失败:', error)
           request.reportFailure(error)

@@ -1,8 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect } from '@/host/memory/memory-host'
 import { TEST_NOW } from '../../../test/setup'
-import { flush, http500, mount, ok, refused, MINE_TAB } from '../screen-harness'
+import { flush, http500, mount, ok, refused } from '../screen-harness'
 import { MinePage, PICTURES, STUDENT_MENU, TEACHER_GRID, TEACHER_ROWS } from './mine'
+import {
+  ABOUT_ROUTE,
+  BLOCK_LIST_ROUTE,
+  EXPOSURE_ROUTE,
+  FAVOURITES_ROUTE,
+  HELP_CENTRE_ROUTE,
+  MINE_ROUTE,
+  NEEDS_FORM_ROUTE,
+  PACKAGES_ROUTE,
+  REVIEWS_ROUTE,
+  SETTING_ROUTE,
+  STUDENT_ORDERS_ROUTE,
+  STUDENT_PREVIEW_ROUTE,
+  TEACHER_EDITOR_ROUTE,
+  TEACHER_ORDERS_ROUTE,
+  TEACHER_PREVIEW_ROUTE,
+  WALLET_ROUTE,
+} from '@/app/routes'
 
 const USER = '/web/tazuUserInfo/getUserInfo'
 const MONEY = '/wallet/loadMoney'
@@ -15,7 +33,7 @@ const STUDENT = { id: 40, name: 'Zhou', icon: 'http://127.0.0.1/z.png', tazuUser
 /** The mine tab as the first tab shown after sign-in. */
 async function mineTab(identity: unknown, user: unknown, extra: Record<string, ReturnType<typeof ok>[]> = {}) {
   return mount((deps) => new MinePage(deps), {
-    route: MINE_TAB,
+    route: MINE_ROUTE,
     below: null,
     stored: identity === undefined ? {} : { identity },
     answers: { [USER]: [ok(user)], [MONEY]: [ok({ money: 123450 })], [MONTH]: [ok(98765)], ...extra },
@@ -103,13 +121,13 @@ describe('mine tab: refresh and teacher figures', () => {
 
 describe('mine tab: where the entries lead', () => {
   it.each([
-    [undefined, '/subD/teaEdit/teaEdit'],
-    [0, '/subD/teaEdit/teaEdit'],
-    [1, '/subA/teacherPreview/teacherPreview'],
-    [2, '/subA/teacherPreview/teacherPreview'],
-    [3, '/subA/teacherPreview/teacherPreview'],
-    [4, '/subA/teacherPreview/teacherPreview'],
-    [5, '/subD/teaEdit/teaEdit'],
+    [undefined, TEACHER_EDITOR_ROUTE],
+    [0, TEACHER_EDITOR_ROUTE],
+    [1, TEACHER_PREVIEW_ROUTE],
+    [2, TEACHER_PREVIEW_ROUTE],
+    [3, TEACHER_PREVIEW_ROUTE],
+    [4, TEACHER_PREVIEW_ROUTE],
+    [5, TEACHER_EDITOR_ROUTE],
   ])('a teacher with profile status %s opens %s', async (status, route) => {
     const { host, page } = await mineTab(1, { ...TEACHER, tazuUserInfo: status === undefined ? null : { status } })
     await page.openEntry(TEACHER_GRID[0])
@@ -122,20 +140,20 @@ describe('mine tab: where the entries lead', () => {
     await page.toWallet()
     expect(host.navigations.slice(1).map((n) => [n.op, n.route, n.query])).toEqual(
       [
-        '/subD/myCollection/myCollection', '/subD/studentEvaluation/studentEvaluation', '/subB/classSystem/classSystem',
-        '/subD/helpCenter/helpCenter', '/subD/teaMyOrder/teaMyOrder', '/subD/blockList/blockList', '/subD/topServe/topServe',
-        '/subD/setting/setting', '/subD/wallet/wallet',
+        FAVOURITES_ROUTE, REVIEWS_ROUTE, PACKAGES_ROUTE,
+        HELP_CENTRE_ROUTE, TEACHER_ORDERS_ROUTE, BLOCK_LIST_ROUTE, EXPOSURE_ROUTE,
+        SETTING_ROUTE, WALLET_ROUTE,
       ].map((route) => ['navigateTo', route, {}]),
     )
   })
 
   it.each([
-    [null, 'Draft', '/subA/improveStudent/improveStudent'],
-    [{ status: 0 }, 'Draft', '/subA/studentPreview/studentPreview'],
-    [{ status: 1 }, 'Published', '/subA/studentPreview/studentPreview'],
-    [{ status: 3 }, 'Reviewing', '/subA/studentPreview/studentPreview'],
-    [{ status: 4 }, 'Rejected', '/subA/studentPreview/studentPreview'],
-    [{ status: 5 }, 'Draft', '/subA/improveStudent/improveStudent'],
+    [null, 'Draft', NEEDS_FORM_ROUTE],
+    [{ status: 0 }, 'Draft', STUDENT_PREVIEW_ROUTE],
+    [{ status: 1 }, 'Published', STUDENT_PREVIEW_ROUTE],
+    [{ status: 3 }, 'Reviewing', STUDENT_PREVIEW_ROUTE],
+    [{ status: 4 }, 'Rejected', STUDENT_PREVIEW_ROUTE],
+    [{ status: 5 }, 'Draft', NEEDS_FORM_ROUTE],
     [{ status: 9 }, 'Unknown', null],
   ])('a student with profile %j reads %s; the needs box and "Edit your profile" open %s once', async (profile, word, route) => {
     const { host, page } = await mineTab(0, { ...STUDENT, tazuUserInfo: profile })
@@ -151,8 +169,8 @@ describe('mine tab: where the entries lead', () => {
     expect(STUDENT_MENU.map((row) => row.id)).toEqual([0, 4, 1, 2, 6, 3, 5])
     for (const row of STUDENT_MENU.slice(1)) await page.navigator(row)
     expect(host.navigations.slice(1).map((n) => n.route)).toEqual([
-      '/subD/studentOrders/studentOrders', '/subD/myCollection/myCollection', '/subD/blockList/blockList',
-      '/subD/setting/setting', '/subD/aboutOur/aboutOur',
+      STUDENT_ORDERS_ROUTE, FAVOURITES_ROUTE, BLOCK_LIST_ROUTE,
+      SETTING_ROUTE, ABOUT_ROUTE,
     ])
   })
 })

@@ -3,10 +3,20 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isRecord } from '@/request/envelope'
 import { STUDENT_ROLE, TEACHER_ROLE, mineProfileRoute, statusWord, type Role, type TazuUserInfo } from '@/discovery/profile/profile'
 import { AnswerOrder, succeeded } from '../calls'
-import { BLOCK_LIST_ROUTE, HELP_CENTRE_ROUTE, ABOUT_ROUTE, SETTING_ROUTE } from '../routes'
-
-export const MINE_ROUTE = '/pages/mine/mine'
-export const WALLET_ROUTE = '/subD/wallet/wallet'
+import {
+  ABOUT_ROUTE,
+  BLOCK_LIST_ROUTE,
+  EXPOSURE_ROUTE,
+  FAVOURITES_ROUTE,
+  HELP_CENTRE_ROUTE,
+  PACKAGES_ROUTE,
+  REVIEWS_ROUTE,
+  SETTING_ROUTE,
+  STUDENT_ORDERS_ROUTE,
+  TEACHER_ORDERS_ROUTE,
+  WALLET_ROUTE,
+} from '@/app/routes'
+import { readStoredIdentity, readStoredUser, saveStoredUser } from '@/app/session'
 
 const DAY_MS = 86_400_000
 
@@ -55,17 +65,17 @@ export interface MineEntry {
 /** The grid under the teacher's figures. */
 export const TEACHER_GRID: readonly MineEntry[] = [
   { textKey: 'minePage.myProfile', icon: PICTURES.profile, route: null },
-  { textKey: 'minePage.myCollection', icon: PICTURES.collection, route: '/subD/myCollection/myCollection' },
-  { textKey: 'minePage.studentReviews', icon: PICTURES.reviews, route: '/subD/studentEvaluation/studentEvaluation' },
-  { textKey: 'minePage.courseManagement', icon: PICTURES.course, route: '/subB/classSystem/classSystem' },
+  { textKey: 'minePage.myCollection', icon: PICTURES.collection, route: FAVOURITES_ROUTE },
+  { textKey: 'minePage.studentReviews', icon: PICTURES.reviews, route: REVIEWS_ROUTE },
+  { textKey: 'minePage.courseManagement', icon: PICTURES.course, route: PACKAGES_ROUTE },
   { textKey: 'minePage.helpCenter', icon: PICTURES.help, route: HELP_CENTRE_ROUTE },
 ]
 
 /** The teacher's list rows. */
 export const TEACHER_ROWS: readonly MineEntry[] = [
-  { textKey: 'minePage.myOrders', icon: PICTURES.orders, route: '/subD/teaMyOrder/teaMyOrder' },
+  { textKey: 'minePage.myOrders', icon: PICTURES.orders, route: TEACHER_ORDERS_ROUTE },
   { textKey: 'block', icon: PICTURES.block, route: BLOCK_LIST_ROUTE },
-  { textKey: 'topServe.title', icon: PICTURES.exposure, route: '/subD/topServe/topServe' },
+  { textKey: 'topServe.title', icon: PICTURES.exposure, route: EXPOSURE_ROUTE },
   { textKey: 'minePage.setting', icon: PICTURES.setting, route: SETTING_ROUTE },
 ]
 
@@ -83,9 +93,9 @@ export const STUDENT_MENU_ID = { editProfile: 0, points: 1 } as const
 /** The student's menu, in its order. */
 export const STUDENT_MENU: readonly StudentMenuRow[] = [
   { id: 0, iconClass: 'icon-edit', textKey: 'minePage.editUser', icon: PICTURES.edit, route: null },
-  { id: 4, iconClass: 'icon-orders', textKey: 'minePage.orderCenter', icon: PICTURES.orders, route: '/subD/studentOrders/studentOrders' },
+  { id: 4, iconClass: 'icon-orders', textKey: 'minePage.orderCenter', icon: PICTURES.orders, route: STUDENT_ORDERS_ROUTE },
   { id: 1, iconClass: 'icon-points', textKey: 'minePage.myPoints', icon: PICTURES.points, route: null },
-  { id: 2, iconClass: 'icon-collection', textKey: 'minePage.myCollection', icon: PICTURES.collection, route: '/subD/myCollection/myCollection' },
+  { id: 2, iconClass: 'icon-collection', textKey: 'minePage.myCollection', icon: PICTURES.collection, route: FAVOURITES_ROUTE },
   { id: 6, iconClass: 'icon-block', textKey: 'block', icon: PICTURES.block, route: BLOCK_LIST_ROUTE },
   { id: 3, iconClass: 'icon-setting', textKey: 'minePage.setting', icon: PICTURES.setting, route: SETTING_ROUTE },
   { id: 5, iconClass: 'icon-about', textKey: 'minePage.about', icon: PICTURES.about, route: ABOUT_ROUTE },
@@ -157,13 +167,13 @@ export class MinePage implements PageObject {
   /** Refresh: the role, then the user record, saved and handed to the role's view. */
   async getuserInfos(): Promise<void> {
     const { $tools, api } = this.deps.ctx
-    this.state.role = readRole($tools.getLocal('identity'))
+    this.state.role = readRole(readStoredIdentity($tools))
     if (this.state.role === TEACHER_ROLE && !this.teacherOnScreen) this.teacherViewShown()
     const n = this.userOrder.next()
     const answer = await succeeded(this.deps.ctx, () => api.getUserInfo({}), '获取用户信息')
     if (!answer || !this.userOrder.take(n) || !isRecord(answer.data)) return
-    $tools.saveLocal('userInfo', answer.data)
-    const stored = $tools.getLocal('userInfo') as MineUser
+    saveStoredUser($tools, answer.data)
+    const stored = readStoredUser($tools) as MineUser
     if (this.state.role === TEACHER_ROLE) {
       void this.getMoney()
       this.state.teacher.userInfo = teacherRecord(stored, this.deps.ctx.host.clock.now())

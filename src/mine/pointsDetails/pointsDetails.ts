@@ -4,9 +4,9 @@ import { createPagedList, type PagedList, type PagedListState } from '@/request/
 import { pullDown, recordOf, reportingFetch } from '../money-calls'
 import { pointsDayLabel, withDayHeaders, type HeadedRow } from '../dayHeaders'
 import { MonthPicker, monthLabel, type MonthPickerState } from '../monthPicker'
+import { EXPOSURE_ROUTE } from '@/app/routes'
+import { readStoredIdentity } from '@/app/session'
 
-export const POINTS_ROUTE = '/subE/pointsDetails/pointsDetails'
-export const EXPOSURE_ROUTE = '/subD/topServe/topServe'
 export const PAGE_SIZE = 10
 
 export const PICTURES = {
@@ -81,7 +81,7 @@ export class PointsDetailsPage implements PageObject {
   }
 
   onShow(): void {
-    this.state.teacher = this.deps.ctx.$tools.getLocal('identity') === 1
+    this.state.teacher = readStoredIdentity(this.deps.ctx.$tools) === 1
     void this.loadAll()
   }
 

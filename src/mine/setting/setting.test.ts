@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect } from '@/host/memory/memory-host'
 import { flush, mount, OK, ok, refused, http500 } from '../screen-harness'
 import { CODE_GREY, SettingPage, THEME_COLOUR } from './setting'
+import { DIAL_CODE_ROUTE, HOME_ROUTE, SETTING_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
 
-const SETTING = '/subD/setting/setting'
+const SETTING = SETTING_ROUTE
 const PASSWORD = '/web/user/updatePassword'
 const UPDATE_CODE = '/web/user/createUpdateCode'
 const UPDATE = '/web/user/updatePhoneOrMail'
@@ -65,7 +66,7 @@ describe('settings: what the screen shows', () => {
     const { host, page } = await settings()
     expect(page.state.area).toBe(86)
     host.store.set('area', '852')
-    await host.nav.navigateTo('/subE/mobilePhone/mobilePhone')
+    await host.nav.navigateTo(DIAL_CODE_ROUTE)
     await host.nav.navigateBack()
     expect(page.state.area).toBe('852')
     await host.nav.navigateBack()
@@ -103,7 +104,7 @@ describe('settings: the three dialogs', () => {
     expect(route()).toBe(SETTING)
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: '/pages/login/login' })
+    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: SIGN_IN_ROUTE })
     expect(host.storedKeys().sort()).toEqual(['language', 'pinValue'])
     expect(host.called('push.deleteAlias')).toHaveLength(1)
     expect(toasts()).toHaveLength(1)
@@ -174,7 +175,7 @@ describe('settings: the three dialogs', () => {
     await page.handle('updatePhone')
     expect(sent(UPDATE)).toEqual([{ token: 'tk', code: '123456', phone: '61234567', type: 0, phoneCode: '852' }])
     await vi.advanceTimersByTimeAsync(1500)
-    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: '/pages/login/login' })
+    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: SIGN_IN_ROUTE })
     expect(host.storedKeys()).toEqual([])
   })
 
@@ -273,7 +274,7 @@ describe('settings: account deletion', () => {
     expect(sent(LOGOUT)).toEqual([{ token: 'tk', code: '123456', type: 1, desc: '', password: 'pw 1' }])
     expect(host.toasts.at(-1)).toEqual({ title: 'Account cancellation successful!', icon: 'none', duration: 1500 })
     await vi.advanceTimersByTimeAsync(1500)
-    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: '/pages/login/login' })
+    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: SIGN_IN_ROUTE })
     expect(host.storedKeys()).toEqual([])
     expect(host.called('push.deleteAlias')).toHaveLength(1)
   })
@@ -315,7 +316,7 @@ describe('settings: sign-out', () => {
     expect(host.requests).toEqual([])
     expect(host.storedKeys()).toEqual([])
     expect(host.called('push.deleteAlias')).toHaveLength(1)
-    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: '/pages/login/login' })
+    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: SIGN_IN_ROUTE })
   })
 })
 
@@ -439,7 +440,7 @@ describe('settings: language', () => {
     await flush()
     expect(host.store.get('language')).toBe('en-US')
     expect(ctx.i18n.locale).toBe('en-US')
-    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: '/pages/index/index' })
+    expect(host.navigations.at(-1)).toMatchObject({ op: 'reLaunch', route: HOME_ROUTE })
   })
 
   it('cancelling the picker or the confirmation changes nothing', async () => {

@@ -2,18 +2,18 @@ import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { PACKAGE } from '@/app/config'
 import { signOutLocally } from '@/app/session'
-import { SIGN_IN_ROUTE } from '@/request/request'
 import type { TimerHandle } from '@/host/types'
 import type { Locale } from '@/locale/i18n'
 import { isRecord } from '@/request/envelope'
 import { PROFILE_STATUS, VISIBILITY_ACTION } from '@/discovery/profile/profile'
-import { AREA_KEY, DIAL_CODE_ROUTE, storedArea } from '@/signin/mobilePhone/dialCodes'
+import { AREA_KEY, storedArea } from '@/signin/mobilePhone/dialCodes'
 import { savePin, storedPin } from '@/discovery/location/pin'
 import { maskEmailWithAlias, maskPhone } from '../masks'
 import { storedRecord, succeeded, textField } from '../calls'
 import { CodeButton } from './codeButton'
+import { DIAL_CODE_ROUTE, HOME_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
+import { saveStoredUser } from '@/app/session'
 
-export const HOME_ROUTE = '/pages/index/index'
 export const THEME_COLOUR = '#4F0E68'
 /** The code buttons' text once it is no longer "Get Code". */
 export const CODE_GREY = '#9b9b9b'
@@ -372,7 +372,7 @@ export class SettingPage implements PageObject {
       $tools.popWindow(i18n.t('setting.changeSuccess'))
       this.state.UserStatus = !on
       const fresh = await succeeded(this.deps.ctx, () => api.getUserInfo({}), '获取用户信息')
-      if (fresh && !this.unloaded && isRecord(fresh.data)) $tools.saveLocal('userInfo', fresh.data)
+      if (fresh && !this.unloaded && isRecord(fresh.data)) saveStoredUser($tools, fresh.data)
     } finally {
       this.switching.delete('online')
     }

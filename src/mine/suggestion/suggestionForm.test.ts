@@ -4,20 +4,21 @@ import type { OsName } from '@/host/types'
 import { flush, http500, mount, OK, ok, refused } from '../screen-harness'
 import { FeedbackIssuePage } from '../feedbackIssue/feedbackIssue'
 import { UserComplaintPage } from '../userComplaint/userComplaint'
+import { COMPLAINT_ROUTE, FEEDBACK_ROUTE, SETTING_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
-const FEEDBACK = '/subD/feedbackIssue/feedbackIssue'
-const COMPLAINT = '/subD/userComplaint/userComplaint'
+const FEEDBACK = FEEDBACK_ROUTE
+const COMPLAINT = COMPLAINT_ROUTE
 const ADD = '/web/suggestion/add'
 const FEEDBACK_TYPES = '/suggestionstype/getAllList'
 const COMPLAINT_TYPES = '/complainttype/getAllList'
-const DETAIL = '/subA/teacherDetails/teacherDetails'
+const DETAIL = TEACHER_DETAIL_ROUTE
 
 async function form(kind: 'feedback' | 'complaint', osName: OsName = 'ios') {
   const complaint = kind === 'complaint'
   return mount((deps) => (complaint ? new UserComplaintPage(deps) : new FeedbackIssuePage(deps)), {
     route: complaint ? COMPLAINT : FEEDBACK,
     query: complaint ? { targetTypeId: '42' } : {},
-    below: complaint ? DETAIL : '/subD/setting/setting',
+    below: complaint ? DETAIL : SETTING_ROUTE,
     system: { osName },
     stored: { appToken: 'tk' },
     answers: { [FEEDBACK_TYPES]: [ok([{ id: 1 }])], [COMPLAINT_TYPES]: [ok([{ id: 2 }, { id: 3 }])], [ADD]: [OK] },
@@ -53,7 +54,7 @@ describe('feedback and complaint forms', () => {
     expect(route()).toBe(here)
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    expect(route()).toBe(kind === 'complaint' ? DETAIL : '/subD/setting/setting')
+    expect(route()).toBe(kind === 'complaint' ? DETAIL : SETTING_ROUTE)
     expect(host.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
   })
 

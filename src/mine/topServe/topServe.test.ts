@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { WEB_VIEW_ROUTE } from '@/tools/tools'
 import { flush, ok, openScreen, refused, USER } from '../testKit'
-import { EXPOSURE_ROUTE, TopServePage } from './topServe'
+import { TopServePage } from './topServe'
+import { EXPOSURE_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
 
 const PLANS = '/web/tazuScore/getAllScoreStore'
 const USER_INFO = '/web/tazuUserInfo/getUserInfo'

@@ -5,8 +5,7 @@ import type { FormValue } from '@/host/types'
 import { isRecord } from '@/request/envelope'
 import { PaymentSequence } from '@/lessons/payment/payment'
 import { recordOf, succeeded } from '../money-calls'
-
-export const EXPOSURE_ROUTE = '/subD/topServe/topServe'
+import { saveStoredUser } from '@/app/session'
 
 export const PICTURES = {
   back: '/static/login/left-icon.svg',
@@ -155,6 +154,6 @@ export class TopServePage implements PageObject {
     const user = await recordOf(ctx, () => ctx.api.getUserInfo(), () => this.alive)
     if (!user) return
     this.state.UserScore = Number(user.score) || 0
-    ctx.$tools.saveLocal('userInfo', user)
+    saveStoredUser(ctx.$tools, user)
   }
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/host/types'
 import { flush, ok, openScreen, paged, refused, type OpenOptions } from '../testKit'
-import { WALLET_ROUTE, WalletPage } from './wallet'
+import { WalletPage } from './wallet'
 import { amountInFen, INCOME_COLOUR, isIncome, OUTGOING_COLOUR, previews, rowWords, type WalletRecord } from './walletRecords'
 import { createI18n } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
+import { ACCOUNTS_ROUTE, HOME_ROUTE, WALLET_ROUTE } from '@/app/routes'
 
 const PAGER = '/wallet/getPager'
 const MONEY = '/wallet/loadMoney'
@@ -46,7 +47,7 @@ describe('wallet: loading', () => {
     expect(page.state.UserScore).toBe(10000)
     expect(page.monthLabel).toBe('December 2026')
 
-    await host.nav.navigateTo('/subD/alipayAndPaypal/alipayAndPaypal')
+    await host.nav.navigateTo(ACCOUNTS_ROUTE)
     await host.nav.navigateBack()
     await flush()
     expect(forms(PAGER)).toHaveLength(2)
@@ -396,7 +397,7 @@ describe('wallet: verification and withdrawal', () => {
     })
     await page.getCode()
     page.onShow()
-    await host.nav.reLaunch('/pages/index/index')
+    await host.nav.reLaunch(HOME_ROUTE)
     await vi.advanceTimersByTimeAsync(200)
     expect(toasts()).toEqual(['Verification code sent'])
     expect(vi.getTimerCount()).toBe(0)

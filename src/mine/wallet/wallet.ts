@@ -20,9 +20,9 @@ import {
   type WalletRecord,
   type WalletSystemInfo,
 } from './walletRecords'
+import { ACCOUNTS_ROUTE } from '@/app/routes'
+import { readStoredUser } from '@/app/session'
 
-export const WALLET_ROUTE = '/subD/wallet/wallet'
-export const ACCOUNTS_ROUTE = '/subD/alipayAndPaypal/alipayAndPaypal'
 export const PAGE_SIZE = 10
 export { THEME_COLOR }
 
@@ -77,7 +77,7 @@ export class WalletPage implements PageObject {
         ctx,
         (cursor, filters) => ctx.api.wallet_getPager({ cursor, size: PAGE_SIZE, month: filters.month, type: filters.type }), () => this.alive),
     })
-    const targets = verificationTargets(ctx.$tools.getLocal('userInfo'), (key) => ctx.i18n.t(key))
+    const targets = verificationTargets(readStoredUser(ctx.$tools), (key) => ctx.i18n.t(key))
     this.state = reactive({
       UserScore: 0,
       hasBtn: {},

@@ -4,12 +4,13 @@ import { TransportError, type HttpRequest } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { MobilePhonePage } from '../mobilePhone/mobilePhone'
-import { DIAL_CODE_ROUTE } from '../mobilePhone/dialCodes'
 import { ForgotPasswordPage } from './forgotPassword'
+import { DIAL_CODE_ROUTE, FORGOT_PASSWORD_ROUTE, REGISTER_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
-const SIGN_IN = '/pages/login/login'
-const FORGOT = '/subE/forgotPassword/forgotPassword'
+const SIGN_IN = SIGN_IN_ROUTE
+const FORGOT = FORGOT_PASSWORD_ROUTE
 const CODE_PATH = '/web/user/createForgotAuthCode'
 const UPDATE_PATH = '/web/user/updatePasswordAndLogin'
 const OK: HttpScript = { body: { success: true } }
@@ -28,7 +29,7 @@ function fields(request: HttpRequest) {
 
 /** Recovery pushed on top of the sign-in screen. */
 async function recovery(options: { stored?: Record<string, unknown>; language?: string } = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'zh-CN' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'zh-CN' } })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
   let page: ForgotPasswordPage | undefined
@@ -247,7 +248,7 @@ describe('password recovery: Complete', () => {
     const { host, page } = await filledIn({ phone: '13800000001', code: '123456', password: 'newpass', againPassword: 'newpass' })
     host.onPost(UPDATE_PATH, OK)
     await page.clickComplete()
-    await host.nav.navigateTo('/subE/register/register')
+    await host.nav.navigateTo(REGISTER_ROUTE)
     await host.nav.navigateBack()
     page.goBack()
     await vi.advanceTimersByTimeAsync(3000)

@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { TimerHandle } from '@/host/types'
 import { isSuccess } from '@/request/envelope'
-import { DIAL_CODE_ROUTE, storedArea } from '../mobilePhone/dialCodes'
+import { storedArea } from '../mobilePhone/dialCodes'
 import { CodeCountdown } from '@/components/countdown'
 import { PASSWORD_TOO_SHORT_KEY, isPasswordTooShort } from '../passwordRule'
+import { DIAL_CODE_ROUTE } from '@/app/routes'
 
 export const PICTURES = {
   back: '/static/login/left-icon.svg',

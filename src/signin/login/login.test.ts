@@ -3,18 +3,27 @@ import { MemoryHost, cannotConnect } from '@/host/memory/memory-host'
 import { TransportError, type OsName } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
-import { AGREEMENT_HOST } from '@/app/config'
+import { AGREEMENT_HOST, TAB_ROUTES } from '@/app/config'
 import { PayUrlPage } from '@/components/payUrl/payUrl'
 import { MobilePhonePage } from '../mobilePhone/mobilePhone'
-import { DIAL_CODE_ROUTE, areaNumber } from '../mobilePhone/dialCodes'
+import { areaNumber } from '../mobilePhone/dialCodes'
 import { LoginPage } from './login'
+import {
+  DIAL_CODE_ROUTE,
+  FORGOT_PASSWORD_ROUTE,
+  HOME_ROUTE,
+  MINE_ROUTE,
+  REGISTER_ROUTE,
+  SIGN_IN_ROUTE,
+  WEB_VIEW_ROUTE,
+} from '@/app/routes'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 
 afterEach(() => {
   vi.restoreAllMocks()
 })
-const SIGN_IN = '/pages/login/login'
+const SIGN_IN = SIGN_IN_ROUTE
 const LOGIN_PATH = '/login/loginByTazu'
 const WECHAT_PATH = '/register/registerByThirdKey'
 const STUDENT = { id: 7, token: 'tk-7', identity: 0, userRank: 0, name: 'Ann', phone: '13800000001', tazuUserInfo: null }
@@ -27,7 +36,7 @@ interface Options {
 
 /** The app started and the sign-in screen relaunched, as after a sign-out. */
 async function signInScreen(options: Options = {}) {
-  const host = new MemoryHost({ system: { osName: options.osName ?? 'android' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { osName: options.osName ?? 'android' } })
   for (const [key, value] of Object.entries(options.stored ?? {})) host.store.set(key, value)
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
@@ -35,7 +44,7 @@ async function signInScreen(options: Options = {}) {
   let webView: PayUrlPage | undefined
   host.definePage(SIGN_IN, () => (page = new LoginPage({ ctx, app })))
   host.definePage(DIAL_CODE_ROUTE, () => new MobilePhonePage({ ctx, app }))
-  host.definePage('/subD/payUrl/payUrl', () => (webView = new PayUrlPage({ ctx, app })))
+  host.definePage(WEB_VIEW_ROUTE, () => (webView = new PayUrlPage({ ctx, app })))
   await host.nav.reLaunch(SIGN_IN)
   const toasts = () => host.toasts.map((toast) => toast.title)
   return { host, ctx, page: page!, toasts, webView: () => webView }
@@ -143,7 +152,7 @@ describe('sign-in screen: password sign-in', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(host.navigations.filter((n) => n.op === 'reLaunch')).toHaveLength(1) // only the sign-in screen's own
     await vi.advanceTimersByTimeAsync(1)
-    expect(host.navigations.at(-1)).toEqual({ op: 'reLaunch', route: '/pages/index/index', query: {}, animation: undefined })
+    expect(host.navigations.at(-1)).toEqual({ op: 'reLaunch', route: HOME_ROUTE, query: {}, animation: undefined })
   })
 
   it.each([
@@ -180,7 +189,7 @@ describe('sign-in screen: a sign-in that has just succeeded', () => {
     host.stack.showTop()
     expect(host.store.get('appToken')).toBe('tk-7')
     await vi.advanceTimersByTimeAsync(500)
-    expect(host.stack.top?.route).toBe('/pages/index/index')
+    expect(host.stack.top?.route).toBe(HOME_ROUTE)
     expect(host.store.get('appToken')).toBe('tk-7')
     expect(host.store.get('userInfo')).toEqual(STUDENT)
   })
@@ -189,9 +198,9 @@ describe('sign-in screen: a sign-in that has just succeeded', () => {
     const { host, page } = await filledIn('13800000001', '123456')
     host.onPost(LOGIN_PATH, { body: { success: true, data: STUDENT } })
     await page.clickLogin()
-    await host.nav.reLaunch('/pages/mine/mine')
+    await host.nav.reLaunch(MINE_ROUTE)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(host.stack.pages.map((p) => p.route)).toEqual(['/pages/mine/mine'])
+    expect(host.stack.pages.map((p) => p.route)).toEqual([MINE_ROUTE])
   })
 })
 
@@ -208,8 +217,8 @@ describe('sign-in screen: WeChat', () => {
   }
 
   it.each([
-    [0, { op: 'reLaunch', route: '/pages/index/index', query: {}, animation: 'fade-in' }],
-    [99, { op: 'navigateTo', route: '/subE/register/register', query: { isWx: '1' } }],
+    [0, { op: 'reLaunch', route: HOME_ROUTE, query: {}, animation: 'fade-in' }],
+    [99, { op: 'navigateTo', route: REGISTER_ROUTE, query: { isWx: '1' } }],
     [5, undefined],
   ])('userRank %s: stores the sign-in, sets no alias, and routes to %j', async (userRank, route) => {
     const { host, page, toasts } = await wechatScreen(userRank)
@@ -268,14 +277,14 @@ describe('sign-in screen: links', () => {
     const { host, page, toasts } = await signInScreen()
     const before = host.navigations.length
     host.networkType = 'none'
-    await page.clickPath('/subE/register/register')
+    await page.clickPath(REGISTER_ROUTE)
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
     host.networkType = 'wifi'
-    await page.clickPath('/subE/forgotPassword/forgotPassword')
-    await page.clickPath('/subE/register/register')
+    await page.clickPath(FORGOT_PASSWORD_ROUTE)
+    await page.clickPath(REGISTER_ROUTE)
     expect(host.navigations.slice(before).map((n) => [n.route, n.query])).toEqual([
-      ['/subE/forgotPassword/forgotPassword', {}],
-      ['/subE/register/register', {}],
+      [FORGOT_PASSWORD_ROUTE, {}],
+      [REGISTER_ROUTE, {}],
     ])
   })
 
@@ -292,7 +301,7 @@ describe('sign-in screen: links', () => {
   ])('an agreement link opens %s of the agreement host in the web view, unencoded', async (file) => {
     const { host, page, webView } = await signInScreen()
     await page.toXieyi(`${AGREEMENT_HOST}${file}`)
-    expect(host.navigations.at(-1)).toEqual({ op: 'navigateTo', route: '/subD/payUrl/payUrl', query: { url: `${AGREEMENT_HOST}${file}` } })
+    expect(host.navigations.at(-1)).toEqual({ op: 'navigateTo', route: WEB_VIEW_ROUTE, query: { url: `${AGREEMENT_HOST}${file}` } })
     expect(webView()?.state.payUrl).toBe(`${AGREEMENT_HOST}${file}`)
     expect(page.state.isAgree).toBe(false)
   })

@@ -3,13 +3,11 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { TimerHandle } from '@/host/types'
 import { AGREEMENT_HOST } from '@/app/config'
 import { isSuccess } from '@/request/envelope'
-import { WEB_VIEW_ROUTE } from '@/tools/tools'
 import { PASSWORD_TOO_SHORT_KEY, isPasswordTooShort } from '../passwordRule'
-import { AREA_KEY, DEFAULT_AREA, DIAL_CODE_ROUTE, storedArea } from '../mobilePhone/dialCodes'
+import { AREA_KEY, DEFAULT_AREA, storedArea } from '../mobilePhone/dialCodes'
+import { storeSignIn } from '@/app/session'
+import { DIAL_CODE_ROUTE, HOME_ROUTE, REGISTER_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
 
-export const HOME_ROUTE = '/pages/index/index'
-export const REGISTER_ROUTE = '/subE/register/register'
-export const FORGOT_PASSWORD_ROUTE = '/subE/forgotPassword/forgotPassword'
 export const USER_AGREEMENT_URL = `${AGREEMENT_HOST}/student.html`
 export const PRIVACY_POLICY_URL = `${AGREEMENT_HOST}/service.html`
 
@@ -29,28 +27,6 @@ const WECHAT_HOME_FADE_IN = { animation: 'fade-in', duration: 300 }
 const RANK_COMPLETE = 0
 /** `userRank` of a WeChat sign-up that still has to bind a phone. */
 const RANK_NEEDS_PHONE = 99
-
-/** The signed-in user as the sign-in answers give it; stored whole under `userInfo`. */
-export interface UserInfo {
-  id: number
-  token: string
-  /** 0 student, 1 teacher. */
-  identity: number
-  /** 0 complete account; 99 a WeChat sign-up that still has to bind a phone. */
-  userRank: number
-  name?: string
-  icon?: string
-  sex?: unknown
-  birthdate?: unknown
-  phone?: string
-  mail?: string
-  push?: unknown
-  mailPush?: unknown
-  score?: unknown
-  topTime?: unknown
-  tazuUserInfo?: unknown
-  [field: string]: unknown
-}
 
 /**
  * The sign-in screen: phone and password, or WeChat on Android. Every time it shows it wipes
@@ -137,7 +113,7 @@ export class LoginPage implements PageObject {
         return
       }
       host.store.remove(AREA_KEY)
-      const user = this.storeSignIn(answer.data.data)
+      const user = storeSignIn(this.deps.ctx.$tools, answer.data.data)
       this.signedIn = true
       this.deps.app.setJPushAlias(String(user.id))
       this.deps.ctx.push.checkAfterSignIn().catch((error: unknown) => this.deps.ctx.log.error('通知权限检查失败:', error))
@@ -172,7 +148,7 @@ export class LoginPage implements PageObject {
         request.reportFailure(answer)
         return
       }
-      const user = this.storeSignIn(answer.data.data)
+      const user = storeSignIn(this.deps.ctx.$tools, answer.data.data)
       if (user.userRank === RANK_COMPLETE) {
         this.signedIn = true
         void host.nav.reLaunch(HOME_ROUTE, {}, WECHAT_HOME_FADE_IN)
@@ -205,15 +181,5 @@ export class LoginPage implements PageObject {
   /** An agreement link: the page in the in-app web view, its address unencoded. */
   toXieyi(address: string): Promise<void> {
     return this.deps.ctx.$tools.navigateTo(WEB_VIEW_ROUTE, { url: address })
-  }
-
-  /** Keeps a successful sign-in: the token, the role and the whole record. */
-  private storeSignIn(data: unknown): UserInfo {
-    const { $tools } = this.deps.ctx
-    const user = (data && typeof data === 'object' ? data : {}) as UserInfo
-    $tools.saveLocal('appToken', user.token)
-    $tools.saveLocal('identity', user.identity)
-    $tools.saveLocal('userInfo', user)
-    return user
   }
 }

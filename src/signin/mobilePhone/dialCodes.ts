@@ -7,8 +7,6 @@
 
 import type { Tools } from '@/tools/tools'
 
-export const DIAL_CODE_ROUTE = '/subE/mobilePhone/mobilePhone'
-
 /** Store key of the chosen dial code. */
 export const AREA_KEY = 'area'
 /** Store key of the chosen row's name. */

@@ -6,14 +6,16 @@ import { MemoryHost } from '@/host/memory/memory-host'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { MobilePhonePage } from './mobilePhone'
-import { DIAL_CODE_ROUTE, areaNumber, storedArea } from './dialCodes'
+import { areaNumber, storedArea } from './dialCodes'
+import { DIAL_CODE_ROUTE, REGISTER_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
-const BELOW = '/subE/register/register'
+const BELOW = REGISTER_ROUTE
 
 /** The list opened from a screen that shows the stored dial code each time it shows. */
 async function openList() {
-  const host = new MemoryHost()
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
   const below = { state: reactive({ area: '' as string | number }), onShow: () => void (below.state.area = storedArea(ctx.$tools)) }

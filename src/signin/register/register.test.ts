@@ -4,14 +4,15 @@ import { TransportError, type HttpRequest } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { MobilePhonePage } from '../mobilePhone/mobilePhone'
-import { DIAL_CODE_ROUTE } from '../mobilePhone/dialCodes'
 import { RegisterPage } from './register'
 import { TEACHER } from './firstStep'
+import { DIAL_CODE_ROUTE, HOME_ROUTE, REGISTER_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
+import { TAB_ROUTES } from '@/app/config'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
-const SIGN_IN = '/pages/login/login'
-const HOME = '/pages/index/index'
-const REGISTER = '/subE/register/register'
+const SIGN_IN = SIGN_IN_ROUTE
+const HOME = HOME_ROUTE
+const REGISTER = REGISTER_ROUTE
 const CODE_PATH = '/register/createCodeOnRegister'
 const REGISTER_PATH = '/register/registerForCodeByTazu'
 const BIND_PATH = '/register/visitorBandPhoneMail'
@@ -39,7 +40,7 @@ interface Options {
 
 /** The wizard pushed on top of the sign-in screen, as the sign-up link or WeChat opens it. */
 async function wizard(options: Options = {}) {
-  const host = new MemoryHost({ system: { language: options.language ?? 'zh-CN' } })
+  const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language: options.language ?? 'zh-CN' } })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
   let page: RegisterPage | undefined

@@ -2,13 +2,11 @@ import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { Query } from '@/host/types'
 import { isSuccess } from '@/request/envelope'
-import { SIGN_IN_ROUTE } from '@/request/request'
 import { storedArea } from '../mobilePhone/dialCodes'
-import type { UserInfo } from '../login/login'
+import { storeSignIn } from '@/app/session'
 import { FirstStep, STUDENT, type FirstLastEvent, type Identity } from './firstStep'
 import { SecondStep, type SecondResultEvent } from './secondStep'
-
-export const HOME_ROUTE = '/pages/index/index'
+import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
 
 export const PICTURES = {
   back: '/static/login/left-icon.svg',
@@ -145,7 +143,7 @@ export class RegisterPage implements PageObject {
       return
     }
     if (bind) {
-      this.storeSignIn(answer.data.data)
+      storeSignIn(this.deps.ctx.$tools, answer.data.data)
       $tools.popWindow(BOUND_TEXT)
       host.clock.setTimeout(() => {
         this.state.submitting = false
@@ -160,14 +158,5 @@ export class RegisterPage implements PageObject {
         void host.nav.navigateTo(SIGN_IN_ROUTE)
       }, NEXT_SCREEN_DELAY_MS)
     }
-  }
-
-  /** The bound account is signed in: its token, its role and the whole record. */
-  private storeSignIn(data: unknown): void {
-    const { $tools } = this.deps.ctx
-    const user = (data && typeof data === 'object' ? data : {}) as UserInfo
-    $tools.saveLocal('appToken', user.token)
-    $tools.saveLocal('identity', user.identity)
-    $tools.saveLocal('userInfo', user)
   }
 }

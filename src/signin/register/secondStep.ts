@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { isSuccess } from '@/request/envelope'
-import { DEFAULT_AREA, DIAL_CODE_ROUTE } from '../mobilePhone/dialCodes'
+import { DEFAULT_AREA } from '../mobilePhone/dialCodes'
 import { CodeCountdown } from '@/components/countdown'
 import { PASSWORD_TOO_SHORT_KEY, isPasswordTooShort } from '../passwordRule'
+import { DIAL_CODE_ROUTE } from '@/app/routes'
 
 /** What the account step reports on Confirm: the three inputs as typed. */
 export interface SecondResultEvent {
