@@ -154,9 +154,9 @@ async function addSlot(page: Page, day: Day, hour: string, minute: string): Prom
   await expect(title).not.toHaveText('')
   if ((await title.textContent()) !== `${day.year}-${day.month}`) await step.getByRole('button', { name: '下个月' }).click()
   await expect(title).toHaveText(`${day.year}-${day.month}`)
-  const cell = step.getByRole('button', { name: new RegExp(`^${day.label}(，已选)?$`) })
+  const cell = step.getByRole('button', { name: new RegExp(`^${day.day}，${day.label}(，已选)?$`) })
   await cell.click()
-  await expect(cell).toHaveAttribute('aria-selected', 'true')
+  await expect(cell).toHaveAttribute('aria-pressed', 'true')
   await expect(step.locator('.day-display')).toHaveText(`${day.month}-${day.day}`)
 
   const startBox = step.getByRole('button', { name: '开始时间' })
@@ -173,7 +173,7 @@ async function addSlot(page: Page, day: Day, hour: string, minute: string): Prom
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
   await expect(startBox).toHaveText('请选择开始时间')
-  await expect(step.getByRole('button', { name: `${day.label}，已选` })).toBeVisible()
+  await expect(step.getByRole('button', { name: `${day.day}，${day.label}，已选` })).toBeVisible()
 }
 
 /** The slot rows of the date step. */
