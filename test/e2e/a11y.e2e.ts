@@ -158,6 +158,44 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
   })
 }
 
+/** What matches `selector` (a list of selectors too) on the top screen. */
+function onTop(page: Page, selector: string) {
+  return page.locator(selector.split(',').map((part) => `[data-testid="host-page"][data-top="true"] ${part.trim()}`).join(', '))
+}
+
+/** The controls matching `selector` on the top screen that are under 44 by 44 px, one line each. */
+async function smallerThanAFinger(page: Page, selector: string): Promise<string[]> {
+  return onTop(page, selector).evaluateAll((controls) =>
+    controls.flatMap((control) => {
+      const box = control.getBoundingClientRect()
+      return box.width >= 44 && box.height >= 44 ? [] : [`${(control.textContent ?? '').trim()}: ${Math.round(box.width)}×${Math.round(box.height)}`]
+    }),
+  )
+}
+
+const FINGER_SIZED: { row: ScreenRow; selector: string }[] = [
+  { row: { route: '/pages/course/course', as: 'teacher', open: 'tab' }, selector: 'article.row .bottom button' },
+  { row: { route: '/pages/course/course', as: 'student', open: 'tab' }, selector: 'article.row .bottom button' },
+  { row: { route: '/subD/studentOrders/studentOrders', as: 'student' }, selector: 'main .title-button, main button.action, main button.small' },
+  { row: { route: '/subD/teaMyOrder/teaMyOrder', as: 'teacher' }, selector: 'main .title-button, main button.action, main button.small' },
+  { row: { route: '/subB/classSystem/classSystem', as: 'teacher' }, selector: 'main .row' },
+]
+
+test.describe('targets for a finger', () => {
+  for (const role of ['student', 'teacher'] as const) {
+    test(`the main actions of the ${role}'s cards are at least 44 px each way`, async ({ page }) => {
+      await openAs(page, role)
+      const found: string[] = []
+      for (const { row, selector } of FINGER_SIZED.filter((entry) => entry.row.as === role)) {
+        await openRow(page, row)
+        await expect(onTop(page, selector).first()).toBeVisible()
+        found.push(...(await smallerThanAFinger(page, selector)).map((line) => `${row.route}: ${line}`))
+      }
+      expect(found).toEqual([])
+    })
+  }
+})
+
 /** The top screen once its transitions have ended. */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
@@ -187,6 +225,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const day = step.locator('.calendar .day:not(.disabled)').nth(9)
       await day.click()
       await expect(day).toHaveAttribute('aria-pressed', 'true')
+      expect(await smallerThanAFinger(page, '.calendar .day')).toEqual([])
       await check('date step')
 
       await step.locator('.start-box').click()
