@@ -56,6 +56,8 @@ export interface NavigationPort {
   pageScrollTo(scrollTop: number): void
   /** Runs the callback after the view has rendered the latest state. */
   nextTick(callback: () => void): void
+  /** The title in the host's bar of the current screen (a route that does not draw its own bar). */
+  setNavigationBarTitle(title: string): void
 }
 
 export interface TabBarPort {

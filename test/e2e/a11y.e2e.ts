@@ -18,6 +18,9 @@ interface ScreenRow {
 
 const TEACHER_ID = '2'
 const STUDENT_ID = '12'
+const BOOKING = '/subA/courseReservation/courseReservation'
+/** The booking wizard's query as the teacher page hands it over: the record as JSON text. */
+const BOOKING_QUERY = { uid: TEACHER_ID, teacherInfo: JSON.stringify({ name: 'Emma Clarke', tazuUserInfo: { uid: Number(TEACHER_ID) } }) }
 
 export const SCREENS: ScreenRow[] = [
   { route: '/pages/login/login', as: 'none', open: 'relaunch' },
@@ -27,6 +30,7 @@ export const SCREENS: ScreenRow[] = [
   { route: '/pages/index/index', as: 'student', open: 'tab' },
   { route: '/pages/index/index', as: 'teacher', open: 'tab' },
   { route: '/subA/teacherDetails/teacherDetails', as: 'student', query: { id: TEACHER_ID } },
+  { route: BOOKING, as: 'student', query: BOOKING_QUERY },
   { route: '/subD/stuDetail/stuDetail', as: 'teacher', query: { id: STUDENT_ID } },
   { route: '/pages/course/course', as: 'student', open: 'tab' },
   { route: '/pages/course/course', as: 'teacher', open: 'tab' },
@@ -151,6 +155,101 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
         expect(found).toEqual([])
       })
     }
+  })
+}
+
+/** What matches `selector` (a list of selectors too) on the top screen. */
+function onTop(page: Page, selector: string) {
+  return page.locator(selector.split(',').map((part) => `[data-testid="host-page"][data-top="true"] ${part.trim()}`).join(', '))
+}
+
+/** The controls matching `selector` on the top screen that are under 44 by 44 px, one line each. */
+async function smallerThanAFinger(page: Page, selector: string): Promise<string[]> {
+  return onTop(page, selector).evaluateAll((controls) =>
+    controls.flatMap((control) => {
+      const box = control.getBoundingClientRect()
+      return box.width >= 44 && box.height >= 44 ? [] : [`${(control.textContent ?? '').trim()}: ${Math.round(box.width)}×${Math.round(box.height)}`]
+    }),
+  )
+}
+
+const FINGER_SIZED: { row: ScreenRow; selector: string }[] = [
+  { row: { route: '/pages/course/course', as: 'teacher', open: 'tab' }, selector: 'article.row .bottom button' },
+  { row: { route: '/pages/course/course', as: 'student', open: 'tab' }, selector: 'article.row .bottom button' },
+  { row: { route: '/subD/studentOrders/studentOrders', as: 'student' }, selector: 'main .title-button, main button.action, main button.small' },
+  { row: { route: '/subD/teaMyOrder/teaMyOrder', as: 'teacher' }, selector: 'main .title-button, main button.action, main button.small' },
+  { row: { route: '/subB/classSystem/classSystem', as: 'teacher' }, selector: 'main .row' },
+]
+
+test.describe('targets for a finger', () => {
+  for (const role of ['student', 'teacher'] as const) {
+    test(`the main actions of the ${role}'s cards are at least 44 px each way`, async ({ page }) => {
+      await openAs(page, role)
+      const found: string[] = []
+      for (const { row, selector } of FINGER_SIZED.filter((entry) => entry.row.as === role)) {
+        await openRow(page, row)
+        await expect(onTop(page, selector).first()).toBeVisible()
+        found.push(...(await smallerThanAFinger(page, selector)).map((line) => `${row.route}: ${line}`))
+      }
+      expect(found).toEqual([])
+    })
+  }
+})
+
+/** The top screen once its transitions have ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(400)
+}
+
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  test.describe(`the booking wizard under ${locale}`, () => {
+    test.use({ locale })
+    test('its date, confirmation and result steps pass axe and show no catalogue key', async ({ page }) => {
+      test.setTimeout(60_000)
+      await openAs(page, 'student')
+      await openRow(page, { route: BOOKING, as: 'student', query: BOOKING_QUERY })
+      const wizard = page.locator('[data-testid="host-page"][data-top="true"]')
+      const next = wizard.locator('.bottom-bar .action.primary')
+      const found: string[] = []
+      const check = async (label: string) => {
+        await settled(page)
+        found.push(...(await axeViolations(page, label)), ...(await keysShownAsText(page, label)))
+      }
+
+      await wizard.locator('.packages button').first().click()
+      await next.click()
+      // A day of next month, which is always open for booking.
+      const step = wizard.locator('.date-step')
+      await step.locator('.calendar .arrow').nth(1).click()
+      const day = step.locator('.calendar .day:not(.disabled)').nth(9)
+      await day.click()
+      await expect(day).toHaveAttribute('aria-pressed', 'true')
+      expect(await smallerThanAFinger(page, '.calendar .day')).toEqual([])
+      await check('date step')
+
+      await step.locator('.start-box').click()
+      const picker = page.getByTestId('host-picker')
+      await expect(picker).toBeVisible()
+      await picker.locator('.van-picker__confirm').click()
+      await expect(picker).toBeHidden()
+      await expect(step.locator('.slot')).toHaveCount(1)
+      await check('date step with a slot')
+
+      await next.click()
+      const confirm = wizard.locator('.confirm-step')
+      await expect(confirm).toBeVisible()
+      await confirm.locator('.pay-row').click()
+      await check('confirmation step')
+
+      await next.click()
+      await expect(page.getByTestId('sim-pay')).toBeVisible()
+      await check('payment sheet')
+      await page.getByTestId('sim-pay').click()
+      await expect(wizard.locator('.result-step')).toBeVisible()
+      await check('result step')
+      expect(found).toEqual([])
+    })
   })
 }
 

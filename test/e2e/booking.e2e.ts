@@ -154,9 +154,9 @@ async function addSlot(page: Page, day: Day, hour: string, minute: string): Prom
   await expect(title).not.toHaveText('')
   if ((await title.textContent()) !== `${day.year}-${day.month}`) await step.getByRole('button', { name: '下个月' }).click()
   await expect(title).toHaveText(`${day.year}-${day.month}`)
-  const cell = step.getByRole('button', { name: new RegExp(`^${day.label}(，已选)?$`) })
+  const cell = step.getByRole('button', { name: new RegExp(`^${day.day}，${day.label}(，已选)?$`) })
   await cell.click()
-  await expect(cell).toHaveAttribute('aria-selected', 'true')
+  await expect(cell).toHaveAttribute('aria-pressed', 'true')
   await expect(step.locator('.day-display')).toHaveText(`${day.month}-${day.day}`)
 
   const startBox = step.getByRole('button', { name: '开始时间' })
@@ -173,7 +173,7 @@ async function addSlot(page: Page, day: Day, hour: string, minute: string): Prom
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
   await expect(startBox).toHaveText('请选择开始时间')
-  await expect(step.getByRole('button', { name: `${day.label}，已选` })).toBeVisible()
+  await expect(step.getByRole('button', { name: `${day.day}，${day.label}，已选` })).toBeVisible()
 }
 
 /** The slot rows of the date step. */
@@ -282,10 +282,22 @@ test.describe('booking and paying', () => {
     expect(await callsTo(PAY_RECORD)).toEqual([expect.objectContaining({ woid: String(order.id), type: '1' })])
     expect(await callsTo(PAY_PARAM)).toEqual([expect.objectContaining({ oid: String(paymentId) })])
 
-    // The simulated Alipay sheet gets exactly the order string the service answered.
+    // The simulated Alipay sheet opens on the payment alone, in the app's language: the amount
+    // the order string states, its answers, and the order string it got behind a toggle.
     const panel = page.getByTestId('host-sim-panel')
     await expect(panel).toBeVisible()
-    await expect(panel.getByTestId('sim-order-string')).toHaveText((await param).url)
+    await expect(panel.getByRole('heading', { level: 2 })).toHaveText('支付宝付款')
+    await expect(panel.getByTestId('sim-pay-amount')).toHaveText(yuan(preOrder.payPrice))
+    await expect(panel.getByRole('button', { name: '支付', exact: true })).toBeVisible()
+    await expect(panel.getByTestId('sim-network-wifi')).toBeHidden()
+    await expect(panel.getByRole('button', { name: '其他模拟设置' })).toBeVisible()
+    const orderString = panel.getByTestId('sim-order-string')
+    await expect(orderString).toBeHidden()
+    const details = panel.getByRole('button', { name: '订单字符串' })
+    await details.click()
+    await expect(details).toHaveAttribute('aria-expanded', 'true')
+    // Exactly the order string the service answered.
+    await expect(orderString).toHaveText((await param).url)
     // Nothing shows success before Alipay answers.
     await expect(wizard.locator('.result-step')).toBeHidden()
     await panel.getByTestId('sim-pay').click()
@@ -393,7 +405,7 @@ test.describe('booking and paying', () => {
 
     for (const [n, answer] of [[1, 'sim-pay-cancel'], [2, 'sim-pay-fail']] as const) {
       await wizardButton(page, '提交订单').click()
-      await expect(panel.getByTestId('sim-order-string')).toBeVisible()
+      await expect(panel.getByTestId('sim-pay-amount')).toBeVisible()
       await panel.getByTestId(answer).click()
       await expect(toast(page)).toHaveText('支付取消')
       await expect(page.getByTestId('host-loading')).toBeHidden()

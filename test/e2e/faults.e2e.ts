@@ -108,7 +108,7 @@ async function toConfirmation(page: Page, options: { stopBeforeNext?: boolean } 
   const title = step.locator('.calendar .title')
   await expect(title).not.toHaveText('')
   if ((await title.textContent()) !== `${day.year}-${day.month}`) await step.getByRole('button', { name: '下个月' }).click()
-  await step.getByRole('button', { name: new RegExp(`^${day.label}(，已选)?$`) }).click()
+  await step.getByRole('button', { name: new RegExp(`^${day.day}，${day.label}(，已选)?$`) }).click()
   await step.getByRole('button', { name: '开始时间' }).click()
   const picker = page.getByTestId('host-picker')
   await expect(picker).toBeVisible()

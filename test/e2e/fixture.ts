@@ -124,7 +124,7 @@ export async function setSimulatedNetwork(page: Page, network: string): Promise<
   await page.getByTestId('host-sim-button').click()
   const panel = page.getByTestId('host-sim-panel')
   await expect(panel).toBeVisible()
-  await panel.getByTestId('sim-network').selectOption(network)
+  await panel.getByTestId(`sim-network-${network}`).click()
   await panel.getByTestId('sim-close').click()
   await expect(panel).toBeHidden()
 }

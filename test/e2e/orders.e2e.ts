@@ -74,7 +74,7 @@ test.describe('student orders', () => {
     await expect(sheet.getByRole('button', { name: '支付宝' })).toHaveAttribute('aria-pressed', 'true')
     await sheet.getByRole('button', { name: '确认' }).click()
     const panel = page.getByTestId('host-sim-panel')
-    await expect(panel.getByTestId('sim-order-string')).toBeVisible()
+    await expect(panel.getByTestId('sim-pay-amount')).toBeVisible()
     await panel.getByTestId('sim-pay').click()
     await expect(toast(page)).toHaveText('支付成功')
     // The sheet closes after the payment, and the paid order leaves the unpaid tab.

@@ -227,8 +227,19 @@ test.describe('web view', () => {
     const frame = topPage(page).locator('iframe')
     await expect(frame).toHaveAttribute('src', `${FIXTURE}/student.html`)
     await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Corvala 用户协议' })).toBeVisible()
-    // The host's bar, with its back button.
-    await expect(page.getByTestId('host-system-bar')).toBeVisible()
+    // The host's bar, with its back button and the page's host name as its title.
+    const bar = page.getByTestId('host-system-bar')
+    await expect(bar).toBeVisible()
+    await expect(bar.getByRole('heading', { level: 1 })).toHaveText(new URL(FIXTURE).hostname)
+    // The frame fills exactly what lies below the bar: nothing of it is cut off at the bottom.
+    const barBox = await bar.boundingBox()
+    const frameBox = await frame.boundingBox()
+    const viewport = page.viewportSize()
+    expect(barBox && frameBox && viewport).toBeTruthy()
+    if (barBox && frameBox && viewport) {
+      expect(Math.round(frameBox.y)).toBe(Math.round(barBox.y + barBox.height))
+      expect(Math.round(frameBox.y + frameBox.height)).toBe(viewport.height)
+    }
     await page.getByTestId('host-back').click()
     await expectRoute(page, SIGN_IN)
     await expect(topPage(page).getByRole('checkbox')).not.toBeChecked()

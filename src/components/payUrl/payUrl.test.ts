@@ -55,4 +55,14 @@ describe('in-app web view', () => {
     empty.page.openOutside()
     expect(empty.host.external).toEqual([])
   })
+
+  it.each([
+    ['the shown page\'s host name when the opener gives no title', { url: 'https://pay.example/cashier?order=1' }, 'pay.example'],
+    ['the title the opener gives', { url: 'https://a.example/terms', title: encodeURIComponent('用户协议') }, '用户协议'],
+    ['nothing for no page and no title', { url: 'javascript:alert(1)' }, ''],
+  ])('titles the host bar with %s', (_, query, title) => {
+    const { host, page } = open(query)
+    expect(page.state.title).toBe(title)
+    expect(host.logs.filter((log) => log.kind === 'setNavigationBarTitle').map((log) => (log.value as { title: string }).title)).toEqual([title])
+  })
 })

@@ -21,6 +21,15 @@ export function safeWebAddress(address: string): string {
   }
 }
 
+/** The host name of a web address; "" for none. */
+export function hostName(address: string): string {
+  try {
+    return new URL(address).hostname
+  } catch {
+    return ''
+  }
+}
+
 /**
  * What the shown page may do. Forms, scripts, its own origin and new windows (a cashier that
  * hands over to the Alipay app opens one), but never navigating the app's own tab away:
@@ -33,12 +42,18 @@ export class PayUrlPage implements PageObject {
   readonly state = reactive({
     /** The address shown; empty shows an empty view. */
     payUrl: '',
+    /** The bar's title, and the frame's name for screen readers. */
+    title: '',
   })
 
   constructor(private readonly deps: ScreenDeps) {}
 
+  /** The bar shows the opener's title, else the shown page's host name. */
   onLoad(query: Record<string, string>): void {
     if (typeof query.url === 'string') this.state.payUrl = safeWebAddress(decodeOnce(query.url))
+    const title = typeof query.title === 'string' ? decodeOnce(query.title).trim() : ''
+    this.state.title = title || hostName(this.state.payUrl)
+    this.deps.ctx.host.nav.setNavigationBarTitle(this.state.title)
   }
 
   /** For sites that refuse to be shown inside the app. */

@@ -149,6 +149,7 @@ export class BrowserHost implements Host {
       stopPullDownRefresh: () => navigation.stopPullDownRefresh(),
       pageScrollTo: (scrollTop: number) => navigation.pageScrollTo(scrollTop),
       nextTick: (callback: () => void) => navigation.nextTick(callback),
+      setNavigationBarTitle: (title: string) => navigation.setNavigationBarTitle(title),
     }
 
     this.tabBar = {

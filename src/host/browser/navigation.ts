@@ -30,6 +30,8 @@ export interface RenderedPage {
   entrance: { name: string; duration: number } | null
   /** The last scroll the page asked for; each request is a new record. */
   scrollRequest: { top: number } | null
+  /** The title the page set for the host's bar; null keeps the route table's. */
+  title: string | null
 }
 
 type Operation = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
@@ -72,6 +74,7 @@ export class BrowserNavigation implements NavigationPort {
           refreshing: false,
           entrance: null,
           scrollRequest: null,
+          title: null,
         })
         this.byPage.set(screen.page, rendered)
         return screen.page
@@ -119,6 +122,11 @@ export class BrowserNavigation implements NavigationPort {
   pageScrollTo(scrollTop: number): void {
     const top = this.top.value
     if (top) top.scrollRequest = { top: Math.max(0, scrollTop) }
+  }
+
+  setNavigationBarTitle(title: string): void {
+    const top = this.top.value
+    if (top) top.title = title
   }
 
   nextTick(callback: () => void): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_SIMULATION, readSimulationSettings, Simulation, SIMULATION_KEY, TEST_WECHAT_USER } from './simulation'
+import { DEFAULT_SIMULATION, paymentSummary, readSimulationSettings, Simulation, SIMULATION_KEY, TEST_WECHAT_USER } from './simulation'
 import { BrowserStore, MemoryStorage } from './store'
 
 function setUp(storage = new MemoryStorage()) {
@@ -144,5 +144,33 @@ describe('simulated push and settings pages', () => {
     expect(sim.state.opened[0]).toBe('android.settings.APP_NOTIFICATION_SETTINGS {"app_uid":10001}')
     sim.set('openersWork', false)
     await expect(sim.settingsPort.openAppDetails()).rejects.toThrow()
+  })
+})
+
+describe('what a payment sheet reads of an order string', () => {
+  it.each([
+    ['a bare amount in fen', 'fixture_order=7&amount=55000&sign=test', { subject: null, amountFen: 55000, orderId: '7' }],
+    ['a bare amount with a decimal point, in yuan', 'amount=29.90', { subject: null, amountFen: 2990, orderId: null }],
+    ['total_amount in yuan, subject and order number', 'subject=%E8%AF%BE%E7%A8%8B+%E5%A5%97%E9%A4%90&total_amount=550.00&out_trade_no=T1', { subject: '课程 套餐', amountFen: 55000, orderId: 'T1' }],
+    [
+      "the fields inside Alipay's biz_content",
+      `app_id=1&biz_content=${encodeURIComponent(JSON.stringify({ subject: 'IELTS', total_amount: '12.5', out_trade_no: 'X9' }))}&sign=abc`,
+      { subject: 'IELTS', amountFen: 1250, orderId: 'X9' },
+    ],
+    ['total_fee in fen', 'body=Lesson&total_fee=100', { subject: 'Lesson', amountFen: 100, orderId: null }],
+  ])('%s', (_, orderString, summary) => {
+    expect(paymentSummary(orderString)).toEqual(summary)
+  })
+
+  it('states no amount where there is none or it does not read as money', () => {
+    for (const orderString of ['', 'sign=abc', 'amount=abc', 'total_amount=-5', 'total_amount=1.234', 'amount=%E0%A4%A', 'biz_content={broken']) {
+      expect(paymentSummary(orderString).amountFen, orderString).toBeNull()
+    }
+  })
+
+  it('hands each payment request its summary', () => {
+    const { sim } = setUp()
+    void sim.payment.alipay('fixture_order=3&amount=990&sign=test')
+    expect(sim.state.requests[0]).toMatchObject({ kind: 'payment', summary: { amountFen: 990, orderId: '3' } })
   })
 })

@@ -301,6 +301,9 @@ export class MemoryHost implements Host {
     nextTick: (callback: () => void) => {
       queueMicrotask(callback)
     },
+    setNavigationBarTitle: (title: string) => {
+      this.logs.push({ kind: 'setNavigationBarTitle', value: { route: this.stack.top?.route, title } })
+    },
   }
 
   readonly tabBar = {

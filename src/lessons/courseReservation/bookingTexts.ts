@@ -10,8 +10,11 @@ export interface BookingTexts {
   nextMonth: string
   /** The delete icon of a slot row. */
   removeSlot(slot: string): string
-  /** A calendar day, for screen readers: its date and whether it already has a slot. */
-  day(date: string, marked: boolean): string
+  /**
+   * A calendar day, for screen readers: the number it shows first (so a spoken command that
+   * names it finds it), then its date and whether it already has a slot.
+   */
+  day(day: number, date: string, marked: boolean): string
 }
 
 const TEXTS: Readonly<Record<Locale, BookingTexts>> = {
@@ -19,13 +22,13 @@ const TEXTS: Readonly<Record<Locale, BookingTexts>> = {
     prevMonth: 'Previous month',
     nextMonth: 'Next month',
     removeSlot: (slot) => `Remove ${slot}`,
-    day: (date, marked) => (marked ? `${date}, booked` : date),
+    day: (day, date, marked) => `${day}, ${date}${marked ? ', booked' : ''}`,
   },
   'zh-CN': {
     prevMonth: '上个月',
     nextMonth: '下个月',
     removeSlot: (slot) => `删除 ${slot}`,
-    day: (date, marked) => (marked ? `${date}，已选` : date),
+    day: (day, date, marked) => `${day}，${date}${marked ? '，已选' : ''}`,
   },
 }
 
