@@ -47,7 +47,19 @@ const SIGN_IN_ROUTE = '/pages/login/login'
 const HOME_ROUTE = '/pages/index/index'
 const SEED_STUDENT = { phone: '13800000001', password: '123456' }
 
-const BASELINE_CONFIG = resolve(ROOT, '../shared/perf-baseline/vite.config.mjs')
+/**
+ * The reference sits beside the project's checkout; a git worktree elsewhere finds it beside
+ * the main checkout it belongs to.
+ */
+function baselineConfig(): string {
+  const beside = resolve(ROOT, '../shared/perf-baseline/vite.config.mjs')
+  if (existsSync(beside)) return beside
+  const common = spawnSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], { cwd: ROOT, encoding: 'utf8' })
+  const main = common.status === 0 ? dirname(common.stdout.trim()) : ROOT
+  const besideMain = resolve(main, '../shared/perf-baseline/vite.config.mjs')
+  return existsSync(besideMain) ? besideMain : beside
+}
+const BASELINE_CONFIG = baselineConfig()
 const BASELINE_DIR = 'dist-baseline'
 
 /** The goals, as ratios to the bare reference where there is one. */
