@@ -6,7 +6,8 @@ import { AppShell } from '@/app/app-shell'
 import { AGREEMENT_HOST } from '@/app/config'
 import { PayUrlPage } from '@/components/payUrl/payUrl'
 import { MobilePhonePage } from '../mobilePhone/mobilePhone'
-import { DIAL_CODE_ROUTE, areaNumber } from '../mobilePhone/dialCodes'
+import { areaNumber } from '../mobilePhone/dialCodeList'
+import { DIAL_CODE_ROUTE } from '../mobilePhone/dialCodes'
 import { LoginPage } from './login'
 
 const quiet = { log: vi.fn(), error: vi.fn() }

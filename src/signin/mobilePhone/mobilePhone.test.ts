@@ -6,7 +6,8 @@ import { MemoryHost } from '@/host/memory/memory-host'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
 import { MobilePhonePage } from './mobilePhone'
-import { DIAL_CODE_ROUTE, areaNumber, storedArea } from './dialCodes'
+import { areaNumber } from './dialCodeList'
+import { DIAL_CODE_ROUTE, storedArea } from './dialCodes'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 const BELOW = '/subE/register/register'
