@@ -39,7 +39,6 @@ const START_ROUTES: ReadonlySet<string> = new Set([
   '/pages/launch/launch',
   '/pages/login/login',
   '/subE/register/register',
-  '/subE/forgotPassword/forgotPassword',
   '/subE/mobilePhone/mobilePhone',
   '/pages/notNetwork/notNetwork',
 ])
