@@ -3,9 +3,10 @@
  *
  * 1. Starts the fixture service on a free loopback port and makes a production build into
  *    dist-bench pointed at it, with a build manifest. For each route of src/app/screens.ts,
- *    and for the first screen (entry + launch + sign-in), it adds up the gzipped JavaScript
- *    and CSS that route downloads: its own chunk and the shared chunks it imports that the
- *    entry does not already hold.
+ *    and for the first screen (entry, the chunks the host loads before any screen, launch and
+ *    sign-in), it adds up the gzipped JavaScript and CSS that route downloads: its own chunk
+ *    and the shared chunks it imports that the entry and the host's first chunks do not
+ *    already hold.
  * 2. Serves that build with `vite preview` and runs Lighthouse (mobile, default throttling,
  *    performance only) in Debian's Chromium on two screens: sign-in (a fresh start) and the
  *    home tab (the student signed in: the token and user record are put in localStorage
@@ -43,6 +44,11 @@ const OUT_DIR = 'dist-bench'
 const DOC = join(ROOT, 'docs/performance.md')
 const SCREENS_FILE = join(ROOT, 'src/app/screens.ts')
 const LAUNCH_ROUTE = '/pages/launch/launch'
+/**
+ * Chunks the browser host loads before it draws its first screen, whatever the screen: the
+ * screen table and Vant's texts. They count in the first screen's download.
+ */
+const HOST_FIRST_MODULES = ['src/app/screens.ts', 'src/host/browser/vant-locale.ts']
 const SIGN_IN_ROUTE = '/pages/login/login'
 const HOME_ROUTE = '/pages/index/index'
 const SEED_STUDENT = { phone: '13800000001', password: '123456' }
@@ -165,6 +171,8 @@ interface Download {
 
 interface RouteSize extends Download {
   route: string
+  /** The screen ships inside the entry chunk: it downloads nothing of its own. */
+  inEntry?: boolean
 }
 
 /** Route → module specifier, read from the screen table (`'/route': () => import('...')`). */
@@ -255,6 +263,9 @@ async function buildAndMeasure(fixtureUrl: string): Promise<Sizes> {
   if (!entryKey) throw new Error('The build manifest names no entry chunk')
   const entryKeys = staticClosure(manifest, entryKey)
   const entry = sizeOf(manifest, entryKeys, new Set(), gzipped)
+  // What every screen finds loaded already: the entry and the host's first chunks.
+  const loadedKeys = new Set(entryKeys)
+  for (const key of HOST_FIRST_MODULES) if (manifest[key]) staticClosure(manifest, key, loadedKeys)
 
   const routes: RouteSize[] = []
   const keyOfRoute = new Map<string, string>()
@@ -262,15 +273,17 @@ async function buildAndMeasure(fixtureUrl: string): Promise<Sizes> {
   for (const { route, module } of screenRoutes()) {
     const key = manifestKey(manifest, module)
     if (!key) {
-      console.warn(`bench: no chunk found for ${route} (${module})`)
+      // A screen imported statically by the entry has no chunk of its own.
+      console.log(`bench: ${route} (${module}) has no chunk of its own: it ships in the entry`)
+      routes.push({ route, js: 0, css: 0, files: [], inEntry: true })
       continue
     }
     keyOfRoute.set(route, key)
     chunkOf.set(route, manifest[key].file)
-    routes.push({ route, ...sizeOf(manifest, staticClosure(manifest, key), entryKeys, gzipped) })
+    routes.push({ route, ...sizeOf(manifest, staticClosure(manifest, key), loadedKeys, gzipped) })
   }
 
-  const firstKeys = new Set(entryKeys)
+  const firstKeys = new Set(loadedKeys)
   for (const route of [LAUNCH_ROUTE, SIGN_IN_ROUTE]) {
     const key = keyOfRoute.get(route)
     if (key) staticClosure(manifest, key, firstKeys)
@@ -556,9 +569,9 @@ async function main(): Promise<void> {
     const sizes = await buildAndMeasure(fixture.url)
 
     const sizeRows = [
-      ['first screen (entry + launch + sign-in)', kb(sizes.firstScreen.js), kb(sizes.firstScreen.css), kb(sizes.firstScreen.js + sizes.firstScreen.css)],
+      ['first screen (entry + screen table + Vant texts + launch + sign-in)', kb(sizes.firstScreen.js), kb(sizes.firstScreen.css), kb(sizes.firstScreen.js + sizes.firstScreen.css)],
       ['entry alone', kb(sizes.entry.js), kb(sizes.entry.css), kb(sizes.entry.js + sizes.entry.css)],
-      ...sizes.routes.map((r) => [r.route, kb(r.js), kb(r.css), kb(r.js + r.css)]),
+      ...sizes.routes.map((r) => (r.inEntry ? [r.route, 'in the entry', '', ''] : [r.route, kb(r.js), kb(r.css), kb(r.js + r.css)])),
     ]
     const sizeHead = ['route', 'JS (gzip)', 'CSS (gzip)', 'total']
     console.log(`\n${table(sizeHead, sizeRows)}\n`)
