@@ -31,8 +31,9 @@ export function boot(selector = '#app'): RunningApp {
   app.onLaunch()
   app.onShow()
   void host.nav.reLaunch(ENTRY_PAGE)
-  // The rest of the catalogues, once the first screen is drawn: most screens need them.
-  window.setTimeout(() => void loadAllTexts(), 0)
+  // The rest of the catalogues, once the first screen is drawn: most screens need them (a
+  // screen opened before they are in waits for them).
+  host.afterFirstScreen(() => void loadAllTexts().catch((error: unknown) => console.error('the texts failed to load:', error)))
 
   window.addEventListener('beforeunload', () => app.onUnload())
   return { host, ctx, app }

@@ -213,14 +213,19 @@ export class BrowserHost implements Host {
     )
   }
 
-  /** Once a screen past the entry page shows, the host's other parts load when the browser is idle. */
-  private preloadAfterFirstScreen(): void {
+  /** Runs `work` when the browser is idle once a screen past the entry page shows. */
+  afterFirstScreen(work: () => void): void {
     const stop = watch(this.navigation.top, (top) => {
       if (!top || top.route === ENTRY_PAGE) return
       stop()
-      whenIdle(() => {
-        for (const part of [VANT_OVERLAYS, TAB_BAR]) void part.load().catch(() => undefined)
-      })
+      whenIdle(work)
+    })
+  }
+
+  /** The host's other parts are fetched once the first screen is up. */
+  private preloadAfterFirstScreen(): void {
+    this.afterFirstScreen(() => {
+      for (const part of [VANT_OVERLAYS, TAB_BAR]) void part.load().catch(() => undefined)
     })
   }
 
@@ -253,13 +258,18 @@ export class BrowserHost implements Host {
   private async createScreen(route: string): Promise<Screen> {
     const entry = routeOf(route)
     if (!entry) throw new Error(`no such route: ${route}`)
-    const shipped = this.entryScreen
-    // The registry is keyed by route; a key by screen name is taken too.
-    const table = shipped?.route === route ? { [route]: () => Promise.resolve(shipped.module) } : await this.screens()
-    const loader = table[route] ?? table[entry.screen]
-    if (!loader) return this.notBuilt(route)
     const deps = this.deps
     if (!deps) throw new Error('the browser host is not mounted yet')
+    const shipped = this.entryScreen
+    if (shipped?.route === route) {
+      // It ships with the entry, which holds nothing of Vant: it shows at once.
+      await deps.ctx.textsFor(route)
+      return { page: shipped.module.createPage(deps), view: markRaw(shipped.module.view) }
+    }
+    // The registry is keyed by route; a key by screen name is taken too.
+    const table = await this.screens()
+    const loader = table[route] ?? table[entry.screen]
+    if (!loader) return this.notBuilt(route)
     // The host parts the screen is drawn with arrive with it, so it shows whole.
     const parts: LazyPart[] = []
     if (entry.tab !== undefined) parts.push(TAB_BAR)
