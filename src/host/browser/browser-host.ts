@@ -58,6 +58,9 @@ export interface BrowserHostOptions {
 
 type ScreenTable = Partial<Record<string, ScreenLoader>>
 
+/** How long the first screen is left to load its own things before the host fetches more (ms). */
+const SETTLE_MS = 3000
+
 function defaultStorage(): KeyValueStorage | null {
   try {
     return window.localStorage
@@ -213,12 +216,16 @@ export class BrowserHost implements Host {
     )
   }
 
-  /** Runs `work` when the browser is idle once a screen past the entry page shows. */
+  /**
+   * Runs `work` once a screen past the entry page has shown and settled: when the browser is
+   * idle, no sooner than `SETTLE_MS` later, so that it never competes with what that screen
+   * still loads (its answers and pictures).
+   */
   afterFirstScreen(work: () => void): void {
     const stop = watch(this.navigation.top, (top) => {
       if (!top || top.route === ENTRY_PAGE) return
       stop()
-      whenIdle(work)
+      setTimeout(() => whenIdle(work), SETTLE_MS)
     })
   }
 
