@@ -485,10 +485,11 @@ const DOC_TEMPLATE = `# Performance
 - **Download per route.** A production build (into \`dist-bench\`, with a build manifest) is
   read chunk by chunk. For every route of \`src/app/screens.ts\` the figure is the gzipped size
   (node:zlib, level 9, each file on its own) of the JavaScript and CSS the route downloads when
-  it is opened: its own chunk plus the shared chunks it imports statically that the entry does
-  not already hold. The **first screen** is the entry chunk with everything it imports
-  statically, plus the launch route and the sign-in route with theirs, since a fresh start
-  lands on sign-in.
+  it is opened: its own chunk plus the shared chunks it imports statically that the entry and
+  the host's first chunks do not already hold. The **first screen** is the entry chunk with
+  everything it imports statically, the chunks the browser host loads before it draws any
+  screen (the screen table and Vant's texts), and the launch and sign-in routes with theirs,
+  since a fresh start lands on sign-in.
 - **Lighthouse performance** (Lighthouse 12, mobile form factor, default simulated throttling,
   performance category only) in headless Chromium against the same build served by
   \`vite preview\` on loopback, for two screens:

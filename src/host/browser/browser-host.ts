@@ -12,6 +12,7 @@ import { ENTRY_PAGE, routeOf, TAB_ROUTES } from '@/app/config'
 import type { ScreenDeps, ScreenLoader, ScreenModule } from '@/app/screen'
 import { APP_CONTEXT } from '@/app/view-context'
 import type { Locale } from '@/locale/i18n'
+import { whenIdle } from '@/tools/idle'
 import type {
   Host,
   NavigationPort,
@@ -27,7 +28,7 @@ import { LocalFiles } from './files'
 import { HistorySync, type HistoryLike } from './history-sync'
 import HostRoot from './HostRoot.vue'
 import { FetchHttp } from './http'
-import { PULL_REFRESH, TAB_BAR, VANT_OVERLAYS, whenIdle, type LazyPart } from './lazy-parts'
+import { PULL_REFRESH, TAB_BAR, VANT_OVERLAYS, type LazyPart } from './lazy-parts'
 import { BrowserNavigation, type Screen } from './navigation'
 import NotBuiltScreen from './NotBuiltScreen.vue'
 import { Simulation } from './simulation'

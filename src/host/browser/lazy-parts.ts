@@ -36,13 +36,3 @@ export const TAB_BAR = lazyPart(() => import('./TabBar.vue'))
 export const PULL_REFRESH = lazyPart(() => import('./PullArea.vue'))
 /** The toast, the dialog and the action sheet. */
 export const VANT_OVERLAYS = lazyPart(() => import('./VantOverlays.vue'))
-
-/** Runs `work` when the browser has nothing else to do (within `timeout` ms); returns a cancel. */
-export function whenIdle(work: () => void, timeout = 2000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => work(), { timeout })
-    return () => cancelIdleCallback(handle)
-  }
-  const handle = setTimeout(work, 1)
-  return () => clearTimeout(handle)
-}
