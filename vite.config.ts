@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url'
 const file = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  // Every component (ours and Vant's) is written with setup(): Vue's Options API support is
+  // left out of the build.
+  plugins: [vue({ features: { optionsAPI: false } })],
   resolve: {
     alias: { '@': file('./src') },
   },

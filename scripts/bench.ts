@@ -3,9 +3,10 @@
  *
  * 1. Starts the fixture service on a free loopback port and makes a production build into
  *    dist-bench pointed at it, with a build manifest. For each route of src/app/screens.ts,
- *    and for the first screen (entry + launch + sign-in), it adds up the gzipped JavaScript
- *    and CSS that route downloads: its own chunk and the shared chunks it imports that the
- *    entry does not already hold.
+ *    and for the first screen (entry, the chunks the host loads before any screen, launch and
+ *    sign-in), it adds up the gzipped JavaScript and CSS that route downloads: its own chunk
+ *    and the shared chunks it imports that the entry and the host's first chunks do not
+ *    already hold.
  * 2. Serves that build with `vite preview` and runs Lighthouse (mobile, default throttling,
  *    performance only) in Debian's Chromium on two screens: sign-in (a fresh start) and the
  *    home tab (the student signed in: the token and user record are put in localStorage
@@ -43,11 +44,28 @@ const OUT_DIR = 'dist-bench'
 const DOC = join(ROOT, 'docs/performance.md')
 const SCREENS_FILE = join(ROOT, 'src/app/screens.ts')
 const LAUNCH_ROUTE = '/pages/launch/launch'
+/**
+ * Chunks the browser host loads before it draws its first screen, whatever the screen: the
+ * screen table and Vant's texts. They count in the first screen's download.
+ */
+const HOST_FIRST_MODULES = ['src/app/screens.ts', 'src/host/browser/vant-locale.ts']
 const SIGN_IN_ROUTE = '/pages/login/login'
 const HOME_ROUTE = '/pages/index/index'
 const SEED_STUDENT = { phone: '13800000001', password: '123456' }
 
-const BASELINE_CONFIG = resolve(ROOT, '../shared/perf-baseline/vite.config.mjs')
+/**
+ * The reference sits beside the project's checkout; a git worktree elsewhere finds it beside
+ * the main checkout it belongs to.
+ */
+function baselineConfig(): string {
+  const beside = resolve(ROOT, '../shared/perf-baseline/vite.config.mjs')
+  if (existsSync(beside)) return beside
+  const common = spawnSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], { cwd: ROOT, encoding: 'utf8' })
+  const main = common.status === 0 ? dirname(common.stdout.trim()) : ROOT
+  const besideMain = resolve(main, '../shared/perf-baseline/vite.config.mjs')
+  return existsSync(besideMain) ? besideMain : beside
+}
+const BASELINE_CONFIG = baselineConfig()
 const BASELINE_DIR = 'dist-baseline'
 
 /** The goals, as ratios to the bare reference where there is one. */
@@ -153,6 +171,8 @@ interface Download {
 
 interface RouteSize extends Download {
   route: string
+  /** The screen ships inside the entry chunk: it downloads nothing of its own. */
+  inEntry?: boolean
 }
 
 /** Route → module specifier, read from the screen table (`'/route': () => import('...')`). */
@@ -243,6 +263,9 @@ async function buildAndMeasure(fixtureUrl: string): Promise<Sizes> {
   if (!entryKey) throw new Error('The build manifest names no entry chunk')
   const entryKeys = staticClosure(manifest, entryKey)
   const entry = sizeOf(manifest, entryKeys, new Set(), gzipped)
+  // What every screen finds loaded already: the entry and the host's first chunks.
+  const loadedKeys = new Set(entryKeys)
+  for (const key of HOST_FIRST_MODULES) if (manifest[key]) staticClosure(manifest, key, loadedKeys)
 
   const routes: RouteSize[] = []
   const keyOfRoute = new Map<string, string>()
@@ -250,15 +273,17 @@ async function buildAndMeasure(fixtureUrl: string): Promise<Sizes> {
   for (const { route, module } of screenRoutes()) {
     const key = manifestKey(manifest, module)
     if (!key) {
-      console.warn(`bench: no chunk found for ${route} (${module})`)
+      // A screen imported statically by the entry has no chunk of its own.
+      console.log(`bench: ${route} (${module}) has no chunk of its own: it ships in the entry`)
+      routes.push({ route, js: 0, css: 0, files: [], inEntry: true })
       continue
     }
     keyOfRoute.set(route, key)
     chunkOf.set(route, manifest[key].file)
-    routes.push({ route, ...sizeOf(manifest, staticClosure(manifest, key), entryKeys, gzipped) })
+    routes.push({ route, ...sizeOf(manifest, staticClosure(manifest, key), loadedKeys, gzipped) })
   }
 
-  const firstKeys = new Set(entryKeys)
+  const firstKeys = new Set(loadedKeys)
   for (const route of [LAUNCH_ROUTE, SIGN_IN_ROUTE]) {
     const key = keyOfRoute.get(route)
     if (key) staticClosure(manifest, key, firstKeys)
@@ -460,10 +485,11 @@ const DOC_TEMPLATE = `# Performance
 - **Download per route.** A production build (into \`dist-bench\`, with a build manifest) is
   read chunk by chunk. For every route of \`src/app/screens.ts\` the figure is the gzipped size
   (node:zlib, level 9, each file on its own) of the JavaScript and CSS the route downloads when
-  it is opened: its own chunk plus the shared chunks it imports statically that the entry does
-  not already hold. The **first screen** is the entry chunk with everything it imports
-  statically, plus the launch route and the sign-in route with theirs, since a fresh start
-  lands on sign-in.
+  it is opened: its own chunk plus the shared chunks it imports statically that the entry and
+  the host's first chunks do not already hold. The **first screen** is the entry chunk with
+  everything it imports statically, the chunks the browser host loads before it draws any
+  screen (the screen table and Vant's texts), and the launch and sign-in routes with theirs,
+  since a fresh start lands on sign-in.
 - **Lighthouse performance** (Lighthouse 12, mobile form factor, default simulated throttling,
   performance category only) in headless Chromium against the same build served by
   \`vite preview\` on loopback, for two screens:
@@ -544,9 +570,9 @@ async function main(): Promise<void> {
     const sizes = await buildAndMeasure(fixture.url)
 
     const sizeRows = [
-      ['first screen (entry + launch + sign-in)', kb(sizes.firstScreen.js), kb(sizes.firstScreen.css), kb(sizes.firstScreen.js + sizes.firstScreen.css)],
+      ['first screen (entry + screen table + Vant texts + launch + sign-in)', kb(sizes.firstScreen.js), kb(sizes.firstScreen.css), kb(sizes.firstScreen.js + sizes.firstScreen.css)],
       ['entry alone', kb(sizes.entry.js), kb(sizes.entry.css), kb(sizes.entry.js + sizes.entry.css)],
-      ...sizes.routes.map((r) => [r.route, kb(r.js), kb(r.css), kb(r.js + r.css)]),
+      ...sizes.routes.map((r) => (r.inEntry ? [r.route, 'in the entry', '', ''] : [r.route, kb(r.js), kb(r.css), kb(r.js + r.css)])),
     ]
     const sizeHead = ['route', 'JS (gzip)', 'CSS (gzip)', 'total']
     console.log(`\n${table(sizeHead, sizeRows)}\n`)

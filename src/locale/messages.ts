@@ -1,12 +1,11 @@
 /**
  * The two catalogues as the app holds them. At start they hold only what the first screens
- * and the request layer show (sign-in, registration, password recovery, the shared sections
- * and the single keys); every other section arrives with `loadAllTexts`, which the host
+ * and the request layer show (sign-in, registration, the shared sections and the single
+ * keys); every other section arrives with `loadAllTexts`, which the host
  * awaits before it opens any other screen, so that no screen ever shows a key as its text.
  */
 
 import type { Catalogue, Locale } from './i18n'
-import { forgotPassword } from './sections/forgotPassword'
 import { loadMore } from './sections/loadMore'
 import { loginPage } from './sections/loginPage'
 import { network } from './sections/network'
@@ -15,14 +14,13 @@ import { showModal } from './sections/showModal'
 import { single } from './sections/single'
 
 /** The sections present from the start. */
-export const START_SECTIONS = ['loadMore', 'loginPage', 'registerPage', 'forgotPassword', 'network', 'showModal'] as const
+export const START_SECTIONS = ['loadMore', 'loginPage', 'registerPage', 'network', 'showModal'] as const
 
 export const messages: Readonly<Record<Locale, Catalogue>> = {
   'en-US': {
     loadMore: loadMore.en,
     loginPage: loginPage.en,
     registerPage: registerPage.en,
-    forgotPassword: forgotPassword.en,
     network: network.en,
     showModal: showModal.en,
     ...single.en,
@@ -31,7 +29,6 @@ export const messages: Readonly<Record<Locale, Catalogue>> = {
     loadMore: loadMore.zh,
     loginPage: loginPage.zh,
     registerPage: registerPage.zh,
-    forgotPassword: forgotPassword.zh,
     network: network.zh,
     showModal: showModal.zh,
     ...single.zh,

@@ -7,12 +7,12 @@
  * simulated in the host's simulation panel, where the developer sees and answers it.
  */
 
-import { createApp, markRaw, reactive, shallowRef, type App as VueApp } from 'vue'
-import { routeOf, TAB_ROUTES } from '@/app/config'
-import type { ScreenDeps } from '@/app/screen'
+import { createApp, markRaw, reactive, shallowRef, watch, type App as VueApp } from 'vue'
+import { ENTRY_PAGE, routeOf, TAB_ROUTES } from '@/app/config'
+import type { ScreenDeps, ScreenLoader, ScreenModule } from '@/app/screen'
 import { APP_CONTEXT } from '@/app/view-context'
-import { SCREENS } from '@/app/screens'
 import type { Locale } from '@/locale/i18n'
+import { whenIdle } from '@/tools/idle'
 import type {
   Host,
   NavigationPort,
@@ -28,14 +28,12 @@ import { LocalFiles } from './files'
 import { HistorySync, type HistoryLike } from './history-sync'
 import HostRoot from './HostRoot.vue'
 import { FetchHttp } from './http'
+import { PULL_REFRESH, TAB_BAR, VANT_OVERLAYS, type LazyPart } from './lazy-parts'
 import { BrowserNavigation, type Screen } from './navigation'
 import NotBuiltScreen from './NotBuiltScreen.vue'
 import { Simulation } from './simulation'
 import { BrowserStore, MemoryStorage, type KeyValueStorage } from './store'
 import { UiController } from './ui-controller'
-import { useVantLocale } from './vant-locale'
-
-export { useVantLocale } from './vant-locale'
 
 /** The page object of a route whose screen is not built yet. */
 export interface NotBuiltPage extends PageLifecycle {
@@ -52,7 +50,17 @@ export interface BrowserHostOptions {
   history?: HistoryLike
   /** Time-outs (ms) of HTTP calls that name none. */
   timeouts?: { request: number; upload: number; download: number }
+  /**
+   * The screen of the entry page, when it ships with the host's own code: it then shows
+   * without waiting for the screen table, which loads meanwhile.
+   */
+  entryScreen?: { route: string; module: ScreenModule }
 }
+
+type ScreenTable = Partial<Record<string, ScreenLoader>>
+
+/** How long the first screen is left to load its own things before the host fetches more (ms). */
+const SETTLE_MS = 3000
 
 function defaultStorage(): KeyValueStorage | null {
   try {
@@ -98,10 +106,15 @@ export class BrowserHost implements Host {
 
   private deps: ScreenDeps | null = null
   private hidden = false
+  /** Vant's own texts in the host's locale; every screen waits for them before it draws. */
+  private vantTexts: Promise<void> = Promise.resolve()
+  private readonly entryScreen: BrowserHostOptions['entryScreen']
+  private screenTable: Promise<ScreenTable> | undefined
 
   constructor(options: BrowserHostOptions = {}) {
     const storage = options.storage === undefined ? (defaultStorage() ?? new MemoryStorage()) : (options.storage ?? new MemoryStorage())
     this.store = new BrowserStore(storage)
+    this.entryScreen = options.entryScreen
     this.simulation = new Simulation({
       storage,
       notify: (text) => this.ui.showToast({ title: text, duration: 2000 }),
@@ -177,9 +190,13 @@ export class BrowserHost implements Host {
   mount(target: string | Element, deps: ScreenDeps): VueApp {
     this.deps = deps
     this.locale.value = deps.ctx.i18n.locale
+    this.setVantLocale(deps.ctx.i18n.locale)
+    // The table of every other screen loads while the entry page shows.
+    void this.screens().catch((error: unknown) => console.error('the screen table failed to load:', error))
     const app = createApp(HostRoot, { host: this })
     app.provide(APP_CONTEXT, deps.ctx)
     app.mount(target)
+    this.preloadAfterFirstScreen()
     window.addEventListener('popstate', (event) => this.history.popped(event.state))
     document.addEventListener('visibilitychange', () => this.visibilityChanged(document.visibilityState === 'hidden', deps))
     return app
@@ -189,8 +206,36 @@ export class BrowserHost implements Host {
   applyLocale(locale: Locale): void {
     if (this.locale.value === locale) return
     this.locale.value = locale
-    useVantLocale(locale)
+    this.setVantLocale(locale)
     document.documentElement.lang = locale
+  }
+
+  /** Vant's texts live with Vant, which the first download does not hold: they load beside the first screen. */
+  private setVantLocale(locale: Locale): void {
+    this.vantTexts = import('./vant-locale').then(
+      (module) => module.useVantLocale(locale),
+      (error: unknown) => console.error("Vant's texts failed to load:", error),
+    )
+  }
+
+  /**
+   * Runs `work` once a screen past the entry page has shown and settled: when the browser is
+   * idle, no sooner than `SETTLE_MS` later, so that it never competes with what that screen
+   * still loads (its answers and pictures).
+   */
+  afterFirstScreen(work: () => void): void {
+    const stop = watch(this.navigation.top, (top) => {
+      if (!top || top.route === ENTRY_PAGE) return
+      stop()
+      setTimeout(() => whenIdle(work), SETTLE_MS)
+    })
+  }
+
+  /** The host's other parts are fetched once the first screen is up. */
+  private preloadAfterFirstScreen(): void {
+    this.afterFirstScreen(() => {
+      for (const part of [VANT_OVERLAYS, TAB_BAR]) void part.load().catch(() => undefined)
+    })
   }
 
   private visibilityChanged(hidden: boolean, deps: ScreenDeps): void {
@@ -205,15 +250,40 @@ export class BrowserHost implements Host {
     }
   }
 
+  /**
+   * Route → screen module (src/app/screens.ts). It names every screen's chunk and what each
+   * one preloads, so it is a chunk of its own rather than part of the first download.
+   */
+  private screens(): Promise<ScreenTable> {
+    return (this.screenTable ??= import('@/app/screens').then(
+      (module) => module.SCREENS,
+      (error: unknown) => {
+        this.screenTable = undefined
+        throw error
+      },
+    ))
+  }
+
   private async createScreen(route: string): Promise<Screen> {
     const entry = routeOf(route)
     if (!entry) throw new Error(`no such route: ${route}`)
-    // The registry is keyed by route; a key by screen name is taken too.
-    const loader = SCREENS[route] ?? SCREENS[entry.screen]
-    if (!loader) return this.notBuilt(route)
     const deps = this.deps
     if (!deps) throw new Error('the browser host is not mounted yet')
-    const [module] = await Promise.all([loader(), deps.ctx.textsFor(route)])
+    const shipped = this.entryScreen
+    if (shipped?.route === route) {
+      // It ships with the entry, which holds nothing of Vant: it shows at once.
+      await deps.ctx.textsFor(route)
+      return { page: shipped.module.createPage(deps), view: markRaw(shipped.module.view) }
+    }
+    // The registry is keyed by route; a key by screen name is taken too.
+    const table = await this.screens()
+    const loader = table[route] ?? table[entry.screen]
+    if (!loader) return this.notBuilt(route)
+    // The host parts the screen is drawn with arrive with it, so it shows whole.
+    const parts: LazyPart[] = []
+    if (entry.tab !== undefined) parts.push(TAB_BAR)
+    if (entry.pull) parts.push(PULL_REFRESH)
+    const [module] = await Promise.all([loader(), deps.ctx.textsFor(route), this.vantTexts, ...parts.map((part) => part.load())])
     return { page: module.createPage(deps), view: markRaw(module.view) }
   }
 

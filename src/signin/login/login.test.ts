@@ -6,7 +6,7 @@ import { AppShell } from '@/app/app-shell'
 import { AGREEMENT_HOST, TAB_ROUTES } from '@/app/config'
 import { PayUrlPage } from '@/components/payUrl/payUrl'
 import { MobilePhonePage } from '../mobilePhone/mobilePhone'
-import { areaNumber } from '../mobilePhone/dialCodes'
+import { areaNumber } from '../mobilePhone/dialCodeList'
 import { LoginPage } from './login'
 import {
   DIAL_CODE_ROUTE,

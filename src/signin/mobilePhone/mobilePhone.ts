@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import { AREA_KEY, AREA_NAME_KEY, areaNumber, type DialCodeRow } from './dialCodes'
+import { AREA_KEY, AREA_NAME_KEY, type DialCodeRow } from './dialCodes'
+import { areaNumber } from './dialCodeList'
 
 export const BACK_PICTURE = '/static/login/left-icon.svg'
 
