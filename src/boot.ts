@@ -2,13 +2,20 @@
  * Starts the app in a browser: the browser host, the app context and the app object, then
  * the root view, the app's lifecycle and the entry page. A reload starts again at the entry
  * page, as a phone restart would; the address bar's route is not read back.
+ *
+ * The one place that wires the browser host to the app: the host is handed the route table's
+ * bars and tabs when it is built, and the app's screens, lifecycle and view context when it
+ * is mounted.
  */
 
 import { AppShell } from '@/app/app-shell'
-import { ENTRY_PAGE, TIMEOUTS } from '@/app/config'
+import { ENTRY_PAGE, routeOf, TAB_BAR, THEME_COLOR, TIMEOUTS, WINDOW_DEFAULTS } from '@/app/config'
 import { createAppContext, type AppContext } from '@/app/context'
 // The entry page's screen is small and always the first: it ships with the entry.
 import * as launchScreen from '@/app/launch'
+import { createScreenOpener } from '@/app/screen-opener'
+import { APP_CONTEXT } from '@/app/view-context'
+import type { HostRoutes } from '@/host/browser/app-wiring'
 import { BrowserHost } from '@/host/browser/browser-host'
 import '@/host/browser/global.css'
 import { loadAllTexts } from '@/locale/messages'
@@ -19,15 +26,39 @@ export interface RunningApp {
   app: AppShell
 }
 
+const HOST_ROUTES: HostRoutes = {
+  entry: ENTRY_PAGE,
+  routeOf,
+  tabBar: TAB_BAR,
+  themeColor: THEME_COLOR,
+  barBackground: WINDOW_DEFAULTS.navigationBarBackground,
+}
+
 export function boot(selector = '#app'): RunningApp {
-  const host = new BrowserHost({ timeouts: TIMEOUTS, entryScreen: { route: ENTRY_PAGE, module: launchScreen } })
+  const host = new BrowserHost({ timeouts: TIMEOUTS, routes: HOST_ROUTES })
   const ctx = createAppContext(host)
   const app = new AppShell({ ctx })
+  const screens = createScreenOpener({
+    deps: { ctx, app },
+    screenOf: (route) => routeOf(route)?.screen,
+    table: () => import('@/app/screens').then((module) => module.SCREENS),
+    shipped: { route: ENTRY_PAGE, module: launchScreen },
+  })
 
   // Vant's texts follow the locale too: the host sets them before the first screen draws.
   document.documentElement.lang = ctx.i18n.locale
 
-  host.mount(selector, { ctx, app })
+  host.mount(selector, {
+    openScreen: (route) => screens.open(route),
+    // The entry's screen holds nothing of Vant: it shows at once.
+    vantFreeRoutes: new Set([ENTRY_PAGE]),
+    locale: () => ctx.i18n.locale,
+    onShow: () => app.onShow(),
+    onHide: () => app.onHide(),
+    install: (root) => root.provide(APP_CONTEXT, ctx),
+  })
+  // The table of every other screen loads while the entry page shows.
+  void screens.preload().catch((error: unknown) => ctx.log.error('the screen table failed to load:', error))
   app.onLaunch()
   app.onShow()
   void host.nav.reLaunch(ENTRY_PAGE)

@@ -4,7 +4,6 @@ import { TransportError } from '@/host/types'
 import { createI18n, type Locale } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
 import { createTools } from '@/tools/tools'
-import { signOutLocally } from '@/app/session'
 import { createRequest, loggableFields } from './request'
 
 /** The routes the layer is handed: it knows no screen of its own. */
@@ -18,8 +17,11 @@ function setup(locale: Locale = 'zh-CN', hostOptions = {}) {
   const i18n = createI18n(locale, messages)
   const log = { log: vi.fn(), error: vi.fn() }
   const tools = createTools({ host, uploadUrl: `${API}/storage/handle`, timeout: 60000, webViewRoute: '/test/webView/webView', log })
-  // The app's own sign-out, as the app context wires it.
-  const onSignInExpired = vi.fn(() => signOutLocally(host, { deleteJPushAlias: () => undefined }))
+  // Stands for the app's local sign-out, which the app context hands in: it removes the
+  // signed-in keys.
+  const onSignInExpired = vi.fn(() => {
+    for (const key of ['userInfo', 'appToken', 'identity']) host.store.remove(key)
+  })
   const layer = createRequest({ host, i18n, tools, apiHost: API, timeout: 60000, confirmColor: '#4F0E68', log, onSignInExpired, routes: { signIn: SIGN_IN_ROUTE, noNetwork: NO_NETWORK_ROUTE } })
   return { host, i18n, layer, log, onSignInExpired }
 }

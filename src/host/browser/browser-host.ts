@@ -8,9 +8,6 @@
  */
 
 import { createApp, markRaw, reactive, shallowRef, watch, type App as VueApp } from 'vue'
-import { ENTRY_PAGE, routeOf, TAB_ROUTES } from '@/app/config'
-import type { ScreenDeps, ScreenLoader, ScreenModule } from '@/app/screen'
-import { APP_CONTEXT } from '@/app/view-context'
 import type { Locale } from '@/locale/i18n'
 import { whenIdle } from '@/tools/idle'
 import type {
@@ -23,6 +20,7 @@ import type {
   TabBarPort,
   WebViewPort,
 } from '../types'
+import type { HostedApp, HostRoutes } from './app-wiring'
 import { BrowserAv, BrowserLocation, BrowserMedia, BrowserNetwork, BrowserSystem, browserClock } from './device'
 import { LocalFiles } from './files'
 import { HistorySync, type HistoryLike } from './history-sync'
@@ -50,14 +48,9 @@ export interface BrowserHostOptions {
   history?: HistoryLike
   /** Time-outs (ms) of HTTP calls that name none. */
   timeouts?: { request: number; upload: number; download: number }
-  /**
-   * The screen of the entry page, when it ships with the host's own code: it then shows
-   * without waiting for the screen table, which loads meanwhile.
-   */
-  entryScreen?: { route: string; module: ScreenModule }
+  /** The app's route table: bars, tabs, the entry page and the colours the host draws with. */
+  routes: HostRoutes
 }
-
-type ScreenTable = Partial<Record<string, ScreenLoader>>
 
 /** How long the first screen is left to load its own things before the host fetches more (ms). */
 const SETTLE_MS = 3000
@@ -104,17 +97,17 @@ export class BrowserHost implements Host {
   }
   readonly clock = browserClock
 
-  private deps: ScreenDeps | null = null
-  private hidden = false
-  /** Vant's own texts in the host's locale; every screen waits for them before it draws. */
-  private vantTexts: Promise<void> = Promise.resolve()
-  private readonly entryScreen: BrowserHostOptions['entryScreen']
-  private screenTable: Promise<ScreenTable> | undefined
+  readonly routes: HostRoutes
 
-  constructor(options: BrowserHostOptions = {}) {
+  private app: HostedApp | null = null
+  private hidden = false
+  /** Vant's own texts in the host's locale; every screen that draws Vant waits for them. */
+  private vantTexts: Promise<void> = Promise.resolve()
+
+  constructor(options: BrowserHostOptions) {
     const storage = options.storage === undefined ? (defaultStorage() ?? new MemoryStorage()) : (options.storage ?? new MemoryStorage())
     this.store = new BrowserStore(storage)
-    this.entryScreen = options.entryScreen
+    this.routes = options.routes
     this.simulation = new Simulation({
       storage,
       notify: (text) => this.ui.showToast({ title: text, duration: 2000 }),
@@ -142,7 +135,7 @@ export class BrowserHost implements Host {
       },
     })
     this.navigation = new BrowserNavigation({
-      tabRoutes: TAB_ROUTES,
+      tabRoutes: options.routes.tabBar.tabs.map((tab) => tab.route),
       createScreen: (route) => this.createScreen(route),
       history: this.history,
     })
@@ -153,7 +146,7 @@ export class BrowserHost implements Host {
       redirectTo: (route: string, query?: Query) => navigation.redirectTo(route, query),
       reLaunch: (route: string, query?: Query, options?: RelaunchOptions) => {
         // The language setting relaunches the app: Vant's texts follow it.
-        if (this.deps) this.applyLocale(this.deps.ctx.i18n.locale)
+        if (this.app) this.applyLocale(this.app.locale())
         return navigation.reLaunch(route, query, options)
       },
       switchTab: (route: string) => navigation.switchTab(route),
@@ -186,20 +179,19 @@ export class BrowserHost implements Host {
     }
   }
 
-  /** Renders the app into `target` and follows the tab's visibility and the back button. */
-  mount(target: string | Element, deps: ScreenDeps): VueApp {
-    this.deps = deps
-    this.locale.value = deps.ctx.i18n.locale
-    this.setVantLocale(deps.ctx.i18n.locale)
-    // The table of every other screen loads while the entry page shows.
-    void this.screens().catch((error: unknown) => console.error('the screen table failed to load:', error))
-    const app = createApp(HostRoot, { host: this })
-    app.provide(APP_CONTEXT, deps.ctx)
-    app.mount(target)
+  /** Renders `app` into `target` and follows the tab's visibility and the back button. */
+  mount(target: string | Element, app: HostedApp): VueApp {
+    this.app = app
+    const locale = app.locale()
+    this.locale.value = locale
+    this.setVantLocale(locale)
+    const root = createApp(HostRoot, { host: this })
+    app.install(root)
+    root.mount(target)
     this.preloadAfterFirstScreen()
     window.addEventListener('popstate', (event) => this.history.popped(event.state))
-    document.addEventListener('visibilitychange', () => this.visibilityChanged(document.visibilityState === 'hidden', deps))
-    return app
+    document.addEventListener('visibilitychange', () => this.visibilityChanged(document.visibilityState === 'hidden', app))
+    return root
   }
 
   /** Vant's texts, the document's language and the host's texts in a locale. */
@@ -225,7 +217,7 @@ export class BrowserHost implements Host {
    */
   afterFirstScreen(work: () => void): void {
     const stop = watch(this.navigation.top, (top) => {
-      if (!top || top.route === ENTRY_PAGE) return
+      if (!top || top.route === this.routes.entry) return
       stop()
       setTimeout(() => whenIdle(work), SETTLE_MS)
     })
@@ -238,53 +230,30 @@ export class BrowserHost implements Host {
     })
   }
 
-  private visibilityChanged(hidden: boolean, deps: ScreenDeps): void {
+  private visibilityChanged(hidden: boolean, app: HostedApp): void {
     if (hidden === this.hidden) return
     this.hidden = hidden
     if (hidden) {
       this.navigation.stack.hideTop()
-      deps.app.onHide()
+      app.onHide()
     } else {
-      deps.app.onShow()
+      app.onShow()
       this.navigation.stack.showTop()
     }
   }
 
-  /**
-   * Route → screen module (src/app/screens.ts). It names every screen's chunk and what each
-   * one preloads, so it is a chunk of its own rather than part of the first download.
-   */
-  private screens(): Promise<ScreenTable> {
-    return (this.screenTable ??= import('@/app/screens').then(
-      (module) => module.SCREENS,
-      (error: unknown) => {
-        this.screenTable = undefined
-        throw error
-      },
-    ))
-  }
-
   private async createScreen(route: string): Promise<Screen> {
-    const entry = routeOf(route)
+    const entry = this.routes.routeOf(route)
     if (!entry) throw new Error(`no such route: ${route}`)
-    const deps = this.deps
-    if (!deps) throw new Error('the browser host is not mounted yet')
-    const shipped = this.entryScreen
-    if (shipped?.route === route) {
-      // It ships with the entry, which holds nothing of Vant: it shows at once.
-      await deps.ctx.textsFor(route)
-      return { page: shipped.module.createPage(deps), view: markRaw(shipped.module.view) }
-    }
-    // The registry is keyed by route; a key by screen name is taken too.
-    const table = await this.screens()
-    const loader = table[route] ?? table[entry.screen]
-    if (!loader) return this.notBuilt(route)
+    const app = this.app
+    if (!app) throw new Error('the browser host is not mounted yet')
     // The host parts the screen is drawn with arrive with it, so it shows whole.
     const parts: LazyPart[] = []
     if (entry.tab !== undefined) parts.push(TAB_BAR)
     if (entry.pull) parts.push(PULL_REFRESH)
-    const [module] = await Promise.all([loader(), deps.ctx.textsFor(route), this.vantTexts, ...parts.map((part) => part.load())])
-    return { page: module.createPage(deps), view: markRaw(module.view) }
+    const vantFree = app.vantFreeRoutes?.has(route) === true
+    const [screen] = await Promise.all([app.openScreen(route), vantFree ? undefined : this.vantTexts, ...parts.map((part) => part.load())])
+    return screen ? { page: screen.page, view: markRaw(screen.view) } : this.notBuilt(route)
   }
 
   private notBuilt(route: string): Screen {

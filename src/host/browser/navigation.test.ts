@@ -5,19 +5,19 @@ import { routeHash } from './hash-route'
 import { HistorySync, type HistoryLike } from './history-sync'
 import { BrowserNavigation } from './navigation'
 import { UiController } from './ui-controller'
-import {
-  BOOKING_ROUTE,
-  CHAT_ROUTE,
-  COURSE_ROUTE,
-  HOME_ROUTE,
-  LAUNCH_ROUTE,
-  MESSAGE_TAB_ROUTE,
-  MINE_ROUTE,
-  NEEDS_FORM_ROUTE,
-  SIGN_IN_ROUTE,
-  TEACHER_DETAIL_ROUTE,
-  WEB_VIEW_ROUTE,
-} from '@/app/routes'
+
+// The navigation knows no route of its own: these stand for the app's.
+const HOME_ROUTE = '/tabs/home/home'
+const COURSE_ROUTE = '/tabs/course/course'
+const MESSAGE_TAB_ROUTE = '/tabs/message/message'
+const MINE_ROUTE = '/tabs/mine/mine'
+const LAUNCH_ROUTE = '/test/launch/launch'
+const SIGN_IN_ROUTE = '/test/signIn/signIn'
+const TEACHER_DETAIL_ROUTE = '/test/teacher/teacher'
+const CHAT_ROUTE = '/test/chat/chat'
+const BOOKING_ROUTE = '/test/booking/booking'
+const NEEDS_FORM_ROUTE = '/test/needs/needs'
+const WEB_VIEW_ROUTE = '/test/webView/webView'
 
 const HOME = HOME_ROUTE
 const COURSE = COURSE_ROUTE
@@ -109,7 +109,7 @@ describe('routeHash', () => {
   it.each([
     [LOGIN, {}, `#${LOGIN}`],
     [CHAT, { uid: '7', name: '王 老师' }, `#${CHAT}?uid=7&name=%E7%8E%8B%20%E8%80%81%E5%B8%88`],
-    [WEB_VIEW_ROUTE, { url: 'http://127.0.0.1/pay?a=1&b=2' }, '#/subD/payUrl/payUrl?url=http%3A%2F%2F127.0.0.1%2Fpay%3Fa%3D1%26b%3D2'],
+    [WEB_VIEW_ROUTE, { url: 'http://127.0.0.1/pay?a=1&b=2' }, '#/test/webView/webView?url=http%3A%2F%2F127.0.0.1%2Fpay%3Fa%3D1%26b%3D2'],
   ])('%s %j', (route, query, hash) => {
     expect(routeHash(route, query)).toBe(hash)
   })
@@ -191,7 +191,7 @@ describe('BrowserNavigation with the browser history', () => {
     await navigation.navigateTo(NEEDS_FORM_ROUTE, { data })
     expect(loaded[BOOKING_ROUTE]).toEqual([{ uid: '5', teacherInfo }])
     expect(loaded[NEEDS_FORM_ROUTE]).toEqual([{ data }])
-    expect(history.url).toBe(`#/subA/improveStudent/improveStudent?data=${encodeURIComponent(data)}`)
+    expect(history.url).toBe(`#/test/needs/needs?data=${encodeURIComponent(data)}`)
   })
 
   it('keeps tab screens rendered once opened, until a relaunch closes them', async () => {

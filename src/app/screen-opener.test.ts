@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import type { AppContext } from './context'
+import type { AppShell } from './app-shell'
+import type { ScreenDeps, ScreenModule } from './screen'
+import { createScreenOpener, type ScreenTable } from './screen-opener'
+
+function screen(name: string): ScreenModule & { createPage: ReturnType<typeof vi.fn> } {
+  return {
+    createPage: vi.fn((deps: ScreenDeps) => ({ state: { name, deps } })),
+    view: defineComponent({ name }),
+  }
+}
+
+function setup(table: ScreenTable | (() => Promise<ScreenTable>)) {
+  const textsFor = vi.fn(async (_route: string) => undefined)
+  const deps = { ctx: { textsFor } as unknown as AppContext, app: {} as AppShell }
+  const load = vi.fn(typeof table === 'function' ? table : async () => table)
+  const shipped = screen('launch')
+  const opener = createScreenOpener({
+    deps,
+    screenOf: (route) => ({ '/a/one/one': 'one', '/a/two/two': 'two', '/a/launch/launch': 'launch' })[route],
+    table: load,
+    shipped: { route: '/a/launch/launch', module: shipped },
+  })
+  return { opener, deps, textsFor, load, shipped }
+}
+
+describe('opening a screen', () => {
+  it.each([
+    ['keyed by route', { '/a/one/one': 'route' }, '/a/one/one', 'route'],
+    ['keyed by screen name', { one: 'name' }, '/a/one/one', 'name'],
+    ['the route key before the name key', { '/a/one/one': 'route', one: 'name' }, '/a/one/one', 'route'],
+    ['not in the table', { one: 'name' }, '/a/two/two', null],
+    ['a route of no screen', { one: 'name' }, '/a/none/none', null],
+  ])('%s', async (_case, keys, route, expected) => {
+    const modules = Object.fromEntries(Object.entries(keys).map(([key, name]) => [key, screen(name)]))
+    const { opener, deps, textsFor } = setup(Object.fromEntries(Object.entries(modules).map(([key, module]) => [key, async () => module])))
+    const opened = await opener.open(route)
+    if (expected === null) {
+      expect(opened).toBeNull()
+      return
+    }
+    expect(opened?.page.state).toEqual({ name: expected, deps })
+    expect(textsFor).toHaveBeenCalledWith(route)
+  })
+
+  it('shows the shipped screen with its texts, without the table', async () => {
+    const { opener, load, shipped, textsFor } = setup({})
+    const opened = await opener.open('/a/launch/launch')
+    expect(opened?.view).toBe(shipped.view)
+    expect(shipped.createPage).toHaveBeenCalledTimes(1)
+    expect(textsFor).toHaveBeenCalledWith('/a/launch/launch')
+    expect(load).not.toHaveBeenCalled()
+  })
+
+  it('waits for the screen texts before it builds the page', async () => {
+    const module = screen('one')
+    const { opener, textsFor } = setup({ one: async () => module })
+    let arrive!: () => void
+    textsFor.mockImplementationOnce(() => new Promise<undefined>((resolve) => (arrive = () => resolve(undefined))))
+    const opening = opener.open('/a/one/one')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(module.createPage).not.toHaveBeenCalled()
+    arrive()
+    await opening
+    expect(module.createPage).toHaveBeenCalledTimes(1)
+  })
+
+  it('fetches the table once, and again after a failed fetch', async () => {
+    const module = screen('one')
+    let calls = 0
+    const { opener, load } = setup(async () => {
+      calls += 1
+      if (calls === 1) throw new Error('offline')
+      return { one: async () => module }
+    })
+    await expect(opener.preload()).rejects.toThrow('offline')
+    await opener.open('/a/one/one')
+    await opener.open('/a/one/one')
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+})
