@@ -7,6 +7,7 @@
  * parameters that travel with it, each value arriving as the text it was sent as.
  */
 
+import type { HostRoute, HostRouteBar, HostTab, HostTabBar } from '@/host/browser/app-wiring'
 import * as R from './routes'
 
 export const APP_NAME = 'Corvala'
@@ -37,22 +38,12 @@ export const TIMEOUTS = {
   download: 60000,
 } as const
 
-export interface TabEntry {
-  readonly index: number
-  readonly route: string
-  /** A single-colour picture, drawn as a mask tinted `color` or, when selected, `selectedColor`. */
-  readonly icon: string
-}
+export type TabEntry = HostTab
 
-export interface TabBar {
-  readonly background: string
-  readonly border: string
-  readonly height: number
-  readonly color: string
-  readonly selectedColor: string
+/** The host's tab bar, and what the app adds to it. */
+export interface TabBar extends HostTabBar {
   readonly showText: boolean
   readonly badgeIndex: number
-  readonly tabs: readonly TabEntry[]
 }
 
 /** Four tabs with icons only, no text under them. */
@@ -95,13 +86,11 @@ export const TAB_BAR = {
 export const ENTRY_PAGE = R.LAUNCH_ROUTE
 
 /**
- * The screen's bar: `own` hides the host's navigation bar and lets the screen draw its
- * own (title and back button belong to the screen); `system` is the host's bar with the
- * given title.
+ * The screen's bar: `own` hides the host's navigation bar and lets the screen draw its own
+ * (title and back button belong to the screen); `system` is the host's bar with the given
+ * title.
  */
-export type RouteBar =
-  | { readonly kind: 'own'; readonly background?: string }
-  | { readonly kind: 'system'; readonly title: string; readonly background?: string }
+export type RouteBar = HostRouteBar
 
 export interface QueryKey {
   readonly name: string
@@ -113,20 +102,12 @@ export interface QueryKey {
   readonly optional?: boolean
 }
 
-export interface RouteEntry {
+/** A route: what the host draws it with (its bar, tab, pull-down and reach-bottom) and the app's own. */
+export interface RouteEntry extends HostRoute {
   readonly path: string
   readonly screen: string
-  readonly bar: RouteBar
   /** The entry page and the tabs: the back key leaves the app from these screens. */
   readonly root?: boolean
-  /** Tab index, on tab screens only. */
-  readonly tab?: number
-  /** Black status-bar text in place of the default white. */
-  readonly textBlack?: boolean
-  /** Pull-down refresh. */
-  readonly pull?: boolean
-  /** Reach-bottom distance in px; the host's default when absent. */
-  readonly reachBottomDistance?: number
   /** Bounce when scrolled past the edge. */
   readonly bounce?: 'vertical'
   readonly queryKeys: readonly QueryKey[]
