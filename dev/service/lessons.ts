@@ -432,6 +432,19 @@ export function settleOrder(state: FixtureState, order: LessonOrder): void {
   order.status = subs.every((s) => s.status === 2) ? 4 : 2
 }
 
+/**
+ * Refunds one lesson of `order` for the reason `info`: its price joins the order's refunds, then
+ * the order settles. `refundStatus` 1: the teacher's refund, done; 0: the student's, in process.
+ */
+export function refundSubLesson(state: FixtureState, order: LessonOrder, sub: SubLesson, refund: { refundStatus: number; info: string; now: number }): void {
+  sub.status = 2
+  sub.refundStatus = refund.refundStatus
+  sub.refundInfo = refund.info
+  sub.utime = refund.now
+  order.refundPrice += sub.price
+  settleOrder(state, order)
+}
+
 type LessonAction = (ctx: Me, sub: SubLesson, order: LessonOrder) => Reply
 
 /** A teacher's action on one of the teacher's own lessons of a paid order, named by `id`. */
@@ -475,12 +488,7 @@ function refundLesson({ state, fields, now }: Me, sub: SubLesson, order: LessonO
   // Only the empty text is refused: a reason of blanks is a reason.
   const info = text(fields, 'info')
   if (info === '') return fail('请填写退款原因', 'Please enter the refund reason')
-  sub.status = 2
-  sub.refundStatus = 1
-  sub.refundInfo = info
-  sub.utime = now
-  order.refundPrice += sub.price
-  settleOrder(state, order)
+  refundSubLesson(state, order, sub, { refundStatus: 1, info, now })
   return ok()
 }
 

@@ -9,7 +9,7 @@
  */
 
 import { badParam, fail, ok, signedIn, text, wholeNumber, type Context, type FixtureState, type Handler, type Reply, type UserRecord } from './core'
-import { lessonsOf, settleOrder, type LessonOrder, type SeedOrder } from './lessons'
+import { lessonsOf, refundSubLesson, type LessonOrder, type SeedOrder } from './lessons'
 import type { LessonPackage } from './seed-discovery'
 
 type Me = Context & { me: UserRecord }
@@ -128,12 +128,7 @@ function refundLessonByStudent({ state, fields, me, now }: Me): Reply {
   if (sub.startTime - now <= DAY) return tooLate()
   const info = text(fields, 'info')
   if (info.trim() === '') return fail('请选择退款原因', 'Please choose a refund reason')
-  sub.status = 2
-  sub.refundStatus = 0
-  sub.refundInfo = info
-  sub.utime = now
-  order.refundPrice += sub.price
-  settleOrder(state, order)
+  refundSubLesson(state, order, sub, { refundStatus: 0, info, now })
   return ok()
 }
 
