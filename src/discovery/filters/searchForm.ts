@@ -12,6 +12,9 @@ import { createPagedList, type Cursor, type PagedList, type PagedListState } fro
 import { studyLabel, type TazuStudy } from '../profile/profile'
 import { loadStudyLists, pickRow, reportedPage, rowLabel, subjectOptions, toggleId, type ChoiceOption, type Chosen, type PickerRow, type StudyLists } from './filters'
 
+/** The pictures of a search screen's frame (`SearchLayout.vue`). */
+export const SEARCH_PICTURES = { back: '/static/discovery/back.svg' } as const
+
 /** What every search form holds besides its own fields: the two study lists and the ticked subjects. */
 export interface SubjectForm extends StudyLists {
   /** Ticked subject ids, in tick order. */

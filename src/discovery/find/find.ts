@@ -3,10 +3,10 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { PagedListState } from '@/request/paged-list'
 import { detailQuery, type ClientTazuHomeStudent } from '../cards/cards'
 import { DISTANCE_ROWS, PAGE_SIZE, subjectsField, type ChoiceOption, type Chosen, type PickerRow } from '../filters/filters'
-import { SearchForm, emptySubjectForm, type SubjectForm } from '../filters/searchForm'
+import { SEARCH_PICTURES, SearchForm, emptySubjectForm, type SubjectForm } from '../filters/searchForm'
 import { STUDENT_DETAIL_ROUTE } from '@/app/routes'
 
-export const PICTURES = { back: '/static/discovery/back.svg' } as const
+export const PICTURES = SEARCH_PICTURES
 
 /** Teaching place: 0 either, 1 online, 2 in person; -1 is sent before a choice. */
 export const PLACE_ROWS: readonly PickerRow[] = [

@@ -4,7 +4,7 @@ import type { PagedListState } from '@/request/paged-list'
 import { studyLabel, type TazuStudy } from '../profile/profile'
 import { detailQuery, type ClientTazuHomeTeacher } from '../cards/cards'
 import { DISTANCE_ROWS, PAGE_SIZE, subjectsField, type ChoiceOption, type Chosen } from '../filters/filters'
-import { SearchForm, emptySubjectForm, type SubjectForm } from '../filters/searchForm'
+import { SEARCH_PICTURES, SearchForm, emptySubjectForm, type SubjectForm } from '../filters/searchForm'
 import { TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 /** The overlay while a search runs, in Chinese under both languages. */
@@ -12,7 +12,7 @@ export const SEARCHING_TEXT = '搜索中...'
 /** Shown when a search never reached the service, in Chinese under both languages. */
 export const SEARCH_FAILED_TEXT = '搜索失败，请重试'
 
-export const PICTURES = { back: '/static/discovery/back.svg' } as const
+export const PICTURES = SEARCH_PICTURES
 
 /** A radio choice of the form: the code sent and its catalogue text. */
 export interface CodeChoice {
