@@ -1,27 +1,12 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import { isSuccess } from '@/request/envelope'
-import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
-import { studyLabel } from '../profile/profile'
+import type { PagedListState } from '@/request/paged-list'
 import { detailQuery, type ClientTazuHomeStudent } from '../cards/cards'
-import {
-  DISTANCE_ROWS,
-  PAGE_SIZE,
-  loadStudyLists,
-  pickRow,
-  reportedPage,
-  rowLabel,
-  subjectOptions,
-  subjectsField,
-  toggleId,
-  type ChoiceOption,
-  type Chosen,
-  type PickerRow,
-  type StudyLists,
-} from '../filters/filters'
+import { DISTANCE_ROWS, PAGE_SIZE, subjectsField, type ChoiceOption, type Chosen, type PickerRow } from '../filters/filters'
+import { SEARCH_PICTURES, SearchForm, emptySubjectForm, type SubjectForm } from '../filters/searchForm'
 import { STUDENT_DETAIL_ROUTE } from '@/app/routes'
 
-export const PICTURES = { back: '/static/discovery/back.svg' } as const
+export const PICTURES = SEARCH_PICTURES
 
 /** Teaching place: 0 either, 1 online, 2 in person; -1 is sent before a choice. */
 export const PLACE_ROWS: readonly PickerRow[] = [
@@ -67,14 +52,12 @@ export interface StudentFilters {
  * the latest find or refresh, and its further pages ask with that find's filters.
  */
 export class FindPage implements PageObject {
-  private readonly results: PagedList<ClientTazuHomeStudent, StudentFilters>
-  private left = false
+  private readonly form: SearchForm<ClientTazuHomeStudent, StudentFilters>
 
-  readonly state: StudyLists & {
+  /** With the two lists of the form and the ticked subject ids. */
+  readonly state: SubjectForm & {
     /** Each picker's choice (code and label in the locale of the moment of choice); null until chosen. */
     chosen: Record<PickerField, Chosen | null>
-    /** Ticked subject ids. */
-    subjectIds: number[]
     /** The typed student number. */
     studentId: string
     /** The found students, their paging and the footer. */
@@ -82,16 +65,14 @@ export class FindPage implements PageObject {
   }
 
   constructor(private readonly deps: ScreenDeps) {
-    this.results = createPagedList<ClientTazuHomeStudent, StudentFilters>({
-      fetch: (cursor, filters) => reportedPage(deps.ctx, () => deps.ctx.api.getPagerListUser({ cursor, size: PAGE_SIZE, ...filters })),
+    this.form = new SearchForm<ClientTazuHomeStudent, StudentFilters>(deps.ctx, {
+      pageFields: (cursor, filters) => ({ cursor, size: PAGE_SIZE, ...filters }),
     })
     this.state = reactive({
-      languages: [],
-      subjects: [],
+      ...emptySubjectForm(),
       chosen: { place: null, language: null, age: null, distance: null },
-      subjectIds: [],
       studentId: '',
-      takeList: this.results.state,
+      takeList: this.form.results,
     })
   }
 
@@ -103,11 +84,11 @@ export class FindPage implements PageObject {
   }
 
   onUnload(): void {
-    this.left = true
+    this.form.leave()
   }
 
   onReachBottom(): void {
-    void this.results.loadMore()
+    void this.form.loadMore()
   }
 
   /** The first page under the current choices; the indicator stops whatever the answer. */
@@ -127,7 +108,7 @@ export class FindPage implements PageObject {
   }
 
   get subjectOptions(): ChoiceOption[] {
-    return subjectOptions(this.state.subjects, this.state.subjectIds, this.deps.ctx.i18n.locale)
+    return this.form.subjectOptions(this.state)
   }
 
   /** A field's text: the chosen label, or its placeholder. */
@@ -154,7 +135,7 @@ export class FindPage implements PageObject {
 
   /** The two lists of the form, in parallel; each is taken when its answer succeeds. */
   getData(): void {
-    loadStudyLists(this.deps.ctx, this.state, () => !this.left)
+    this.form.loadLists(this.state)
   }
 
   /**
@@ -163,12 +144,12 @@ export class FindPage implements PageObject {
    */
   async getListData(options: { endsRefresh?: boolean; reportEmpty?: boolean }): Promise<void> {
     const { host, $tools, i18n } = this.deps.ctx
-    const answer = await this.results.reload(this.currentFilters())
-    if (this.left) return
+    const outcome = await this.form.reload(this.currentFilters())
+    if (outcome === 'left') return
     if (options.endsRefresh) host.nav.stopPullDownRefresh()
-    if (!answer || !isSuccess(answer.data)) return
+    if (outcome === 'failed') return
     if (options.endsRefresh) $tools.popWindow(i18n.t('teaMyOrder.refreshSuccess'))
-    if (options.reportEmpty && this.results.state.list.length === 0) $tools.popWindow(i18n.t('terDesc'))
+    if (options.reportEmpty && outcome === 'empty') $tools.popWindow(i18n.t('terDesc'))
   }
 
   // ---------------------------------------------------------------- controls
@@ -180,7 +161,7 @@ export class FindPage implements PageObject {
 
   /** A subject's tick box. */
   checkboxChange(id: number): void {
-    this.state.subjectIds = toggleId(this.state.subjectIds, id)
+    this.form.toggleSubject(this.state, id)
   }
 
   typeStudentId(text: string): void {
@@ -189,9 +170,7 @@ export class FindPage implements PageObject {
 
   /** A field's picker, opened at its current choice; confirm keeps the row, cancel the earlier choice. */
   async openPicker(field: PickerField): Promise<void> {
-    const { ctx } = this.deps
-    const rows = this.rowsOf(field)
-    const index = await pickRow(ctx, rows.map((row) => row.label), rows.findIndex((row) => row.code === this.state.chosen[field]?.code))
+    const index = await this.form.pickIndex(this.rowsOf(field), this.state.chosen[field]?.code)
     if (index === null) return
     if (field === 'place') this.classPlaceConfim(index)
     else if (field === 'language') this.languageChange(index)
@@ -233,9 +212,7 @@ export class FindPage implements PageObject {
 
   /** A picker's rows as codes and labels in the current locale. */
   private rowsOf(field: PickerField): Chosen[] {
-    const { i18n } = this.deps.ctx
-    if (field === 'language') return this.state.languages.map((item) => ({ code: item.id, label: studyLabel(item, i18n.locale) }))
-    const table = field === 'place' ? PLACE_ROWS : field === 'age' ? AGE_ROWS : DISTANCE_ROWS
-    return table.map((row) => ({ code: row.code, label: rowLabel(row, (key) => i18n.t(key), i18n.locale) }))
+    if (field === 'language') return this.form.languageRows(this.state.languages)
+    return this.form.tableRows(field === 'place' ? PLACE_ROWS : field === 'age' ? AGE_ROWS : DISTANCE_ROWS)
   }
 }

@@ -1,23 +1,10 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import { isSuccess } from '@/request/envelope'
-import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
+import type { PagedListState } from '@/request/paged-list'
 import { studyLabel, type TazuStudy } from '../profile/profile'
 import { detailQuery, type ClientTazuHomeTeacher } from '../cards/cards'
-import {
-  DISTANCE_ROWS,
-  PAGE_SIZE,
-  loadStudyLists,
-  pickRow,
-  reportedPage,
-  rowLabel,
-  subjectOptions,
-  subjectsField,
-  toggleId,
-  type ChoiceOption,
-  type Chosen,
-  type StudyLists,
-} from '../filters/filters'
+import { DISTANCE_ROWS, PAGE_SIZE, subjectsField, type ChoiceOption, type Chosen } from '../filters/filters'
+import { SEARCH_PICTURES, SearchForm, emptySubjectForm, type SubjectForm } from '../filters/searchForm'
 import { TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 /** The overlay while a search runs, in Chinese under both languages. */
@@ -25,7 +12,7 @@ export const SEARCHING_TEXT = '搜索中...'
 /** Shown when a search never reached the service, in Chinese under both languages. */
 export const SEARCH_FAILED_TEXT = '搜索失败，请重试'
 
-export const PICTURES = { back: '/static/discovery/back.svg' } as const
+export const PICTURES = SEARCH_PICTURES
 
 /** A radio choice of the form: the code sent and its catalogue text. */
 export interface CodeChoice {
@@ -67,15 +54,12 @@ export interface TeacherFilters {
  * ask with the filters of the search that made the list, whatever the form shows since.
  */
 export class SearchTeacherPage implements PageObject {
-  private readonly results: PagedList<ClientTazuHomeTeacher, TeacherFilters>
-  private left = false
+  private readonly form: SearchForm<ClientTazuHomeTeacher, TeacherFilters>
 
-  /** With the two lists of the form; a failed list leaves its part empty. */
-  readonly state: StudyLists & {
+  /** With the two lists of the form (a failed list leaves its part empty) and the ticked subject ids. */
+  readonly state: SubjectForm & {
     /** The chosen language: its id (0 none) and its label in the locale of the moment of choice. */
     language: { id: number; label: string }
-    /** Ticked subject ids, in tick order. */
-    subjectIds: number[]
     /** Gender code, -1 until chosen. */
     sex: number
     /** The chosen distance row, null until chosen. */
@@ -91,21 +75,19 @@ export class SearchTeacherPage implements PageObject {
   }
 
   constructor(private readonly deps: ScreenDeps) {
-    this.results = createPagedList<ClientTazuHomeTeacher, TeacherFilters>({
+    this.form = new SearchForm<ClientTazuHomeTeacher, TeacherFilters>(deps.ctx, {
       firstCursor: 0,
-      fetch: (cursor, filters) =>
-        reportedPage(deps.ctx, () => deps.ctx.api.getPagerListUser({ ...filters, cursor, size: PAGE_SIZE }), SEARCH_FAILED_TEXT),
+      pageFields: (cursor, filters) => ({ ...filters, cursor, size: PAGE_SIZE }),
+      transportText: SEARCH_FAILED_TEXT,
     })
     this.state = reactive({
-      languages: [],
-      subjects: [],
+      ...emptySubjectForm(),
       language: { id: 0, label: '' },
-      subjectIds: [],
       sex: NOT_CHOSEN,
       distance: null,
       online: NOT_CHOSEN,
       teacherId: '',
-      searchRuseltData: this.results.state,
+      searchRuseltData: this.form.results,
       isSearching: false,
     })
   }
@@ -118,7 +100,7 @@ export class SearchTeacherPage implements PageObject {
   }
 
   onUnload(): void {
-    this.left = true
+    this.form.leave()
   }
 
   onReachBottom(): void {
@@ -144,7 +126,7 @@ export class SearchTeacherPage implements PageObject {
   }
 
   get subjectOptions(): ChoiceOption[] {
-    return subjectOptions(this.state.subjects, this.state.subjectIds, this.deps.ctx.i18n.locale)
+    return this.form.subjectOptions(this.state)
   }
 
   get genderOptions(): ChoiceOption[] {
@@ -172,7 +154,7 @@ export class SearchTeacherPage implements PageObject {
 
   /** The two lists of the form, in parallel; each is taken when its answer succeeds. */
   getData(): void {
-    loadStudyLists(this.deps.ctx, this.state, () => !this.left)
+    this.form.loadLists(this.state)
   }
 
   /**
@@ -181,17 +163,16 @@ export class SearchTeacherPage implements PageObject {
    * so when `reportEmpty`; failures have been said by the page fetch.
    */
   async getSearchResult(replace: boolean, reportEmpty: boolean): Promise<void> {
-    if (this.state.isSearching || this.left) return
+    if (this.state.isSearching || !this.form.alive) return
     const { host, $tools, i18n } = this.deps.ctx
     this.state.isSearching = true
     $tools.showLoading(SEARCHING_TEXT)
     try {
       if (replace) {
-        const answer = await this.results.reload(this.currentFilters())
-        const found = !!answer && isSuccess(answer.data)
-        if (found && reportEmpty && !this.left && this.results.state.list.length === 0) $tools.popWindow(i18n.t('searchDesc'))
+        const outcome = await this.form.reload(this.currentFilters())
+        if (reportEmpty && outcome === 'empty') $tools.popWindow(i18n.t('searchDesc'))
       } else {
-        await this.results.loadMore()
+        await this.form.loadMore()
       }
     } finally {
       host.ui.hideLoading()
@@ -208,7 +189,7 @@ export class SearchTeacherPage implements PageObject {
 
   /** A subject's tick box. */
   toggleCourse(id: number): void {
-    this.state.subjectIds = toggleId(this.state.subjectIds, id)
+    this.form.toggleSubject(this.state, id)
   }
 
   /** A gender button; a choice is never taken back to none. */
@@ -228,10 +209,8 @@ export class SearchTeacherPage implements PageObject {
 
   /** The language field: its picker, opened at the current choice. */
   async openLanguagePicker(): Promise<void> {
-    const { ctx } = this.deps
     const languages = this.state.languages
-    const labels = languages.map((item) => studyLabel(item, ctx.i18n.locale))
-    const index = await pickRow(ctx, labels, languages.findIndex((item) => item.id === this.state.language.id))
+    const index = await this.form.pickIndex(this.form.languageRows(languages), this.state.language.id)
     if (index !== null) this.languageConfirm(languages[index])
   }
 
@@ -241,18 +220,13 @@ export class SearchTeacherPage implements PageObject {
 
   /** The distance field: its picker, opened at the current choice. */
   async openDistancePicker(): Promise<void> {
-    const { ctx } = this.deps
-    const t = (key: string) => ctx.i18n.t(key)
-    const labels = DISTANCE_ROWS.map((row) => rowLabel(row, t, ctx.i18n.locale))
-    const index = await pickRow(ctx, labels, DISTANCE_ROWS.findIndex((row) => row.code === this.state.distance?.code))
+    const index = await this.form.pickIndex(this.form.tableRows(DISTANCE_ROWS), this.state.distance?.code)
     if (index !== null) this.distConfirm(index)
   }
 
   distConfirm(index: number): void {
-    const row = DISTANCE_ROWS[index]
-    if (!row) return
-    const { i18n } = this.deps.ctx
-    this.state.distance = { code: row.code, label: rowLabel(row, (key) => i18n.t(key), i18n.locale) }
+    const row = this.form.tableRows(DISTANCE_ROWS)[index]
+    if (row) this.state.distance = row
   }
 
   /** A teacher card: the teacher's detail page. */
