@@ -222,6 +222,13 @@ export const WEEK_DAY_LETTERS: readonly string[] = ['M', 'T', 'W', 'T', 'F', 'S'
 export const AM_LABEL = 'AM'
 export const PM_LABEL = 'PM'
 
+/** The two rows of every week grid, morning first, with their row headings. */
+export type HalfDay = 'am' | 'pm'
+export const HALF_DAYS: readonly { half: HalfDay; label: string }[] = [
+  { half: 'am', label: AM_LABEL },
+  { half: 'pm', label: PM_LABEL },
+]
+
 export function emptyWeek(): Week {
   return { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0, '6': 0, '7': 0 }
 }
