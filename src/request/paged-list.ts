@@ -13,6 +13,13 @@ import { isSuccess, type HttpAnswer, type LoadMoreStatus } from './envelope'
 
 export type Cursor = string | number
 
+/** The catalogue text of each state of a list's load-more footer. */
+export const LOAD_MORE_KEYS: Readonly<Record<LoadMoreStatus, string>> = {
+  more: 'loadMore.contentdown',
+  loading: 'loadMore.contentrefresh',
+  noMore: 'loadMore.contentnomore',
+}
+
 export interface PageOf<T> {
   items: T[]
   nextCursor: Cursor

@@ -128,8 +128,7 @@ export async function reportedPage(ctx: AppContext, call: () => Promise<HttpAnsw
   return answer
 }
 
-/** The catalogue text of each state of a list's load-more footer. */
-export const LOAD_MORE_KEYS = { more: 'loadMore.contentdown', loading: 'loadMore.contentrefresh', noMore: 'loadMore.contentnomore' } as const
+export { LOAD_MORE_KEYS } from '@/request/paged-list'
 
 /** One tick box or radio button of a group: the value it stands for, its label, whether it is on. */
 export interface ChoiceOption {

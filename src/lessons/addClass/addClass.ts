@@ -13,8 +13,10 @@ import {
   titleToSend,
   type TazuTeacherLesson,
 } from '../packages/packages'
+import { THEME_COLOR } from '@/app/config'
 
-export const THEME_COLOUR = '#4F0E68'
+/** The app's colour on this screen's tabs, switches and buttons. */
+export const THEME_COLOUR = THEME_COLOR
 /** The success toast stands this long, then the screen goes back. */
 export const SAVED_TOAST_MS = 1500
 

@@ -5,9 +5,11 @@ import { isSuccess, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type Cursor, type PagedList, type PagedListState } from '@/request/paged-list'
 import { PACKAGE_FILTERS, SHELF, asListAnswer, isOnShelf, succeeded, type PackageFilter, type TazuTeacherLesson } from '../packages/packages'
 import { PACKAGE_EDITOR_ROUTE } from '@/app/routes'
+import { THEME_COLOR } from '@/app/config'
 
 export const PAGE_SIZE = 10
-export const THEME_COLOUR = '#4F0E68'
+/** The app's colour on this screen's tabs, switches and buttons. */
+export const THEME_COLOUR = THEME_COLOR
 export const DELETE_COLOUR = '#ff0000'
 
 export const PICTURES = {

@@ -6,8 +6,10 @@ import { LESSON_STATUS, clockRange } from '../records/records'
 import { dayKey, dayParts, type DayParts } from './dayHeader'
 import { CHAT_ROUTE } from '@/app/routes'
 import { readStoredIdentity } from '@/app/session'
+import { THEME_COLOR } from '@/app/config'
 
-export const THEME_COLOUR = '#4F0E68'
+/** The app's colour on this screen's tabs, switches and buttons. */
+export const THEME_COLOUR = THEME_COLOR
 export const PAGE_SIZE = 10
 /** Shown after a successful pull-down, in Chinese under both languages. */
 export const REFRESH_TOAST = '刷新成功'

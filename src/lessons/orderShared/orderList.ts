@@ -8,9 +8,11 @@ import type { AppContext } from '@/app/context'
 import { isSuccess, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type Cursor, type PagedList } from '@/request/paged-list'
 import { bucketOrders, type BucketedOrder, type TazuLessonOrder } from '../records/records'
+import { THEME_COLOR } from '@/app/config'
 
 export const ORDER_PAGE_SIZE = 10
-export const THEME_COLOUR = '#4F0E68'
+/** The app's colour on this screen's tabs, switches and buttons. */
+export const THEME_COLOUR = THEME_COLOR
 
 /** What a page of a list is asked with: the tab's filter code and, on the student's list, the search text. */
 export interface OrderFilters {

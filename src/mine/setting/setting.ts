@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import { PACKAGE } from '@/app/config'
+import { PACKAGE, THEME_COLOR } from '@/app/config'
 import { signOutLocally } from '@/app/session'
 import type { TimerHandle } from '@/host/types'
 import type { Locale } from '@/locale/i18n'
@@ -14,7 +14,8 @@ import { CodeButton } from './codeButton'
 import { DIAL_CODE_ROUTE, HOME_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
 import { saveStoredUser } from '@/app/session'
 
-export const THEME_COLOUR = '#4F0E68'
+/** The app's colour on this screen's tabs, switches and buttons. */
+export const THEME_COLOUR = THEME_COLOR
 /** The code buttons' text once it is no longer "Get Code". */
 export const CODE_GREY = '#9b9b9b'
 /** From the success toast to the local sign-out. */
