@@ -216,10 +216,14 @@ async function listedLessons(page: Page): Promise<ListedLesson[]> {
     })
 }
 
-/** Clears what the app keeps and starts it afresh: the same as signing out. */
-async function signOut(page: Page): Promise<void> {
+/**
+ * Clears what the app keeps and signs in as `account` on a fresh start, the same as signing
+ * out first. The sign-in's own page load is the one start: a second load right behind a first
+ * would cut off what the sign-in screen is still fetching.
+ */
+async function signInAfresh(page: Page, account: { phone: string; password: string }): Promise<void> {
   await page.evaluate(() => window.localStorage.clear())
-  await page.goto('/')
+  await signInAs(page, account)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -330,8 +334,7 @@ test.describe('booking and paying', () => {
     expect(studentList[at + 1]).toEqual(studentSees[1])
 
     // The teacher sees the same two lessons, with her student.
-    await signOut(page)
-    await signInAs(page, TEACHER)
+    await signInAfresh(page, TEACHER)
     const listed = dataOf<{ id: number; startTime: number }[]>(answerTo(page, LESSON_LIST))
     await page.getByTestId('host-tab-1').click()
     await expectRoute(page, COURSE)
