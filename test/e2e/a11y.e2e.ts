@@ -3,17 +3,56 @@
 // arrive). Adding a screen is one row of SCREENS.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, FIXTURE, STUDENT, TEACHER, test } from './fixture'
+import { expect, expectRoute, FIXTURE, setSimulatedNetwork, STUDENT, TEACHER, test, topPage } from './fixture'
 
 type Role = 'student' | 'teacher' | 'none'
+
+/** A part of the page as axe names it: a selector, or a chain of them into frames. */
+type AxePart = Parameters<AxeBuilder['exclude']>[0]
 
 interface ScreenRow {
   route: string
   /** Who is signed in when it opens. */
   as: Role
   query?: Record<string, string>
-  /** How it is reached: pushed (default), as a tab, or by relaunch. */
-  open?: 'push' | 'tab' | 'relaunch'
+  /** How it is reached: pushed (default), as a tab, by relaunch, or as the first screen of a fresh start. */
+  open?: 'push' | 'tab' | 'relaunch' | 'start'
+  /**
+   * For a screen that moves on by itself: done before it opens, to keep it shown; what it
+   * hands back is done once the screen is checked, and lets it move on.
+   */
+  hold?: (page: Page) => Promise<() => Promise<void>>
+  /** When its first answers are in, where an idle network does not tell (the default: no request for 500 ms). */
+  settled?: (page: Page) => Promise<unknown>
+  /** What axe leaves out: another site's page shown in a frame is not the app's. */
+  exclude?: AxePart[]
+}
+
+const LAUNCH = '/pages/launch/launch'
+
+/**
+ * Holds the screen table's chunk: the launch screen hands on to the next screen only once the
+ * table is in, so it stays shown until the chunk is let through.
+ */
+async function holdScreenTable(page: Page): Promise<() => Promise<void>> {
+  const chunk = /\/assets\/screens-[\w-]+\.js$/
+  let letThrough = () => {}
+  const released = new Promise<void>((resolve) => (letThrough = resolve))
+  await page.route(chunk, async (route) => {
+    await released
+    await route.continue()
+  })
+  return async () => {
+    letThrough()
+    await expect(topPage(page)).not.toHaveAttribute('data-route', LAUNCH, { timeout: 10_000 })
+    await page.unroute(chunk)
+  }
+}
+
+/** The phone offline: the no-network screen stays; back online once it is checked. */
+async function offline(page: Page): Promise<() => Promise<void>> {
+  await setSimulatedNetwork(page, 'none')
+  return () => setSimulatedNetwork(page, 'browser')
 }
 
 const TEACHER_ID = '2'
@@ -23,12 +62,25 @@ const BOOKING = '/subA/courseReservation/courseReservation'
 const BOOKING_QUERY = { uid: TEACHER_ID, teacherInfo: JSON.stringify({ name: 'Emma Clarke', tazuUserInfo: { uid: Number(TEACHER_ID) } }) }
 
 export const SCREENS: ScreenRow[] = [
+  // Its held chunk keeps the network busy: the document's load is what it waits for.
+  { route: LAUNCH, as: 'none', open: 'start', hold: holdScreenTable, settled: (page) => page.waitForLoadState('load') },
   { route: '/pages/login/login', as: 'none', open: 'relaunch' },
   { route: '/subE/register/register', as: 'none' },
   { route: '/subE/forgotPassword/forgotPassword', as: 'none' },
   { route: '/subE/mobilePhone/mobilePhone', as: 'none' },
+  // An agreement, as the sign-in screen opens it; the agreement page itself is the service's.
+  // Playwright may never report an idle network again once a frame joins a page that was
+  // idle, so it waits for the agreement in the frame, and it stays the last row of its role.
+  {
+    route: '/subD/payUrl/payUrl',
+    as: 'none',
+    query: { url: `${FIXTURE}/student.html` },
+    settled: (page) => expect(topPage(page).locator('iframe').contentFrame().getByRole('heading').first()).toBeVisible(),
+    exclude: [['iframe', 'html']],
+  },
   { route: '/pages/index/index', as: 'student', open: 'tab' },
   { route: '/pages/index/index', as: 'teacher', open: 'tab' },
+  { route: '/pages/notNetwork/notNetwork', as: 'student', open: 'relaunch', hold: offline },
   { route: '/subA/teacherDetails/teacherDetails', as: 'student', query: { id: TEACHER_ID } },
   { route: BOOKING, as: 'student', query: BOOKING_QUERY },
   { route: '/subD/stuDetail/stuDetail', as: 'teacher', query: { id: STUDENT_ID } },
@@ -88,8 +140,8 @@ async function keysShownAsText(page: Page, label: string): Promise<string[]> {
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 
 /** The critical and serious violations on the page as it stands, one line each. */
-export async function axeViolations(page: Page, label: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG).analyze()
+export async function axeViolations(page: Page, label: string, exclude: AxePart[] = []): Promise<string[]> {
+  const results = await exclude.reduce((axe, part) => axe.exclude(part), new AxeBuilder({ page }).withTags(WCAG)).analyze()
   return results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .flatMap((v) => v.nodes.slice(0, 5).map((n) => `${label}: ${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
@@ -124,18 +176,22 @@ async function openAs(page: Page, role: Role): Promise<void> {
 }
 
 async function openRow(page: Page, row: ScreenRow): Promise<void> {
-  await page.evaluate(
-    ([route, query, how]) => {
-      const nav = (window as unknown as { corvala: { host: { nav: Record<string, (r: string, q?: Record<string, string>) => Promise<void>> } } }).corvala.host.nav
-      if (how === 'tab') return nav.switchTab(route)
-      if (how === 'relaunch') return nav.reLaunch(route, query)
-      return nav.navigateTo(route, query)
-    },
-    [row.route, row.query ?? {}, row.open ?? 'push'] as const,
-  )
+  if (row.open === 'start') {
+    await page.goto('/test/e2e/harness/app.html')
+  } else {
+    await page.evaluate(
+      ([route, query, how]) => {
+        const nav = (window as unknown as { corvala: { host: { nav: Record<string, (r: string, q?: Record<string, string>) => Promise<void>> } } }).corvala.host.nav
+        if (how === 'tab') return nav.switchTab(route)
+        if (how === 'relaunch') return nav.reLaunch(route, query)
+        return nav.navigateTo(route, query)
+      },
+      [row.route, row.query ?? {}, row.open ?? 'push'] as const,
+    )
+  }
   await expectRoute(page, row.route)
   // Let the screen's first answers arrive and its transitions end.
-  await page.waitForLoadState('networkidle')
+  await (row.settled ? row.settled(page) : page.waitForLoadState('networkidle'))
   await page.waitForTimeout(400)
 }
 
@@ -149,8 +205,10 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
         await openAs(page, role)
         const found: string[] = []
         for (const row of rows) {
+          const release = await row.hold?.(page)
           await openRow(page, row)
-          found.push(...(await axeViolations(page, row.route)), ...(await keysShownAsText(page, row.route)))
+          found.push(...(await axeViolations(page, row.route, row.exclude)), ...(await keysShownAsText(page, row.route)))
+          await release?.()
         }
         expect(found).toEqual([])
       })

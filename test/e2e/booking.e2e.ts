@@ -8,6 +8,7 @@ import {
   expectRoute,
   fixture,
   FIXTURE,
+  pickerOption,
   signInAs,
   STUDENT,
   TEACHER,
@@ -132,16 +133,6 @@ async function startBooking(page: Page): Promise<void> {
   await expect(packages.filter({ hasText: '商务英语' })).toHaveAttribute('aria-pressed', 'false')
   await wizardButton(page, '下一步: 选择时间').click()
   await expect(currentStep(page)).toHaveText('选择时间')
-}
-
-/** An option of a column of the open columns picker. */
-function pickerOption(page: Page, column: number, text: string) {
-  return page
-    .getByTestId('host-picker')
-    .locator('.van-picker-column')
-    .nth(column)
-    .locator('.van-picker-column__item')
-    .filter({ hasText: new RegExp(`^${text}$`) })
 }
 
 /**

@@ -119,6 +119,16 @@ export async function signInAs(page: Page, account: { phone: string; password: s
   await expectRoute(page, '/pages/index/index')
 }
 
+/** An option of a column of the open columns picker, by its whole text. */
+export function pickerOption(page: Page, column: number, text: string) {
+  return page
+    .getByTestId('host-picker')
+    .locator('.van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+}
+
 /** Opens the simulation panel, sets its network type and closes it again. */
 export async function setSimulatedNetwork(page: Page, network: string): Promise<void> {
   await page.getByTestId('host-sim-button').click()

@@ -2,7 +2,7 @@
 // with a withdrawal to a freshly bound Alipay account, and homepage exposure bought with points
 // and with money through the simulated Alipay sheet.
 import type { Page } from '@playwright/test'
-import { callsTo, dialog, expect, expectRoute, SMS_CODE, submitSignIn, test, toast, topPage } from './fixture'
+import { callsTo, dialog, expect, expectRoute, pickerOption, SMS_CODE, submitSignIn, test, toast, topPage } from './fixture'
 
 const WALLET_TEACHER = { phone: '13800000045', password: '123456' } as const
 const WALLET = '/subD/wallet/wallet'
@@ -29,15 +29,6 @@ async function storedTopTime(page: Page): Promise<number> {
     const text = window.localStorage.getItem('corvala:userInfo')
     return text ? ((JSON.parse(text) as { v: { topTime: number } }).v.topTime) : -1
   })
-}
-
-function pickerOption(page: Page, column: number, text: string) {
-  return page
-    .getByTestId('host-picker')
-    .locator('.van-picker-column')
-    .nth(column)
-    .locator('.van-picker-column__item')
-    .filter({ hasText: new RegExp(`^${text}$`) })
 }
 
 test('a teacher binds an Alipay account, withdraws part of the balance and sees the movement, then changes tab and month', async ({ page }) => {
