@@ -37,6 +37,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { build, preview, type Manifest, type PreviewServer } from 'vite'
 import { startFixtureServer, type FixtureServer } from '../dev/service/server'
+import * as R from '../src/app/routes'
 import { encodeValue, STORE_PREFIX } from '../src/host/browser/store'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -175,13 +176,18 @@ interface RouteSize extends Download {
   inEntry?: boolean
 }
 
-/** Route → module specifier, read from the screen table (`'/route': () => import('...')`). */
+/** Route → module specifier, read from the screen table (`[R.NAME]: () => import('...')` or `'/route': …`). */
 function screenRoutes(): { route: string; module: string }[] {
   const source = readFileSync(SCREENS_FILE, 'utf8')
+  // A key is a route written out ('/pages/...') or one of the names of src/app/routes.ts ([R.NAME]).
+  const named = R as unknown as Record<string, unknown>
   const found: { route: string; module: string }[] = []
-  for (const match of source.matchAll(/'(\/[^']+)'\s*:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g)) {
-    found.push({ route: match[1], module: match[2] })
+  for (const match of source.matchAll(/(?:'(\/[^']+)'|\[R\.(\w+)\])\s*:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g)) {
+    const route = match[1] ?? named[match[2]]
+    if (typeof route !== 'string') throw new Error(`bench: src/app/screens.ts names R.${match[2]}, which src/app/routes.ts does not export`)
+    found.push({ route, module: match[3] })
   }
+  if (found.length === 0) throw new Error('bench: no screen found in src/app/screens.ts')
   return found
 }
 

@@ -21,7 +21,7 @@ import type {
   WebViewPort,
 } from '../types'
 import type { HostedApp, HostRoutes } from './app-wiring'
-import { BrowserAv, BrowserLocation, BrowserMedia, BrowserNetwork, BrowserSystem, browserClock } from './device'
+import { BrowserAv, BrowserLocation, BrowserMedia, BrowserNetwork, BrowserSystem, browserClock, devicePorts } from './device'
 import { LocalFiles } from './files'
 import { HistorySync, type HistoryLike } from './history-sync'
 import HostRoot from './HostRoot.vue'
@@ -227,6 +227,7 @@ export class BrowserHost implements Host {
   private preloadAfterFirstScreen(): void {
     this.afterFirstScreen(() => {
       for (const part of [VANT_OVERLAYS, TAB_BAR]) void part.load().catch(() => undefined)
+      void devicePorts().catch(() => undefined)
     })
   }
 

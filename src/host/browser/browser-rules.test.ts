@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { textColourOn } from './colors'
-import { positionText } from './device'
+import { positionText } from './device-ports'
 import { fileNameOf } from './files'
 import { networkTypeOf } from './network'
 import { ReachBottom } from './reach-bottom'

@@ -1,6 +1,8 @@
 /**
  * The ports a browser can supply for real: system information, network type, location,
- * picture and video picks, saving a picture, recording, audio, video and the clock.
+ * picture and video picks, saving a picture, recording, audio, video and the clock. The work
+ * no first screen does (a fix, a video's length, saving, recording) lives in `device-ports.ts`
+ * and loads on first use.
  */
 
 import {
@@ -22,8 +24,7 @@ import {
   type SystemPort,
   type VideoController,
 } from '../types'
-import { fileNameOf, type LocalFiles } from './files'
-import { wgs84ToGcj02 } from './gcj02'
+import type { LocalFiles } from './files'
 import { networkTypeOf, type ConnectionInfo } from './network'
 import type { Simulation } from './simulation'
 
@@ -100,18 +101,20 @@ export class BrowserNetwork implements NetworkPort {
 }
 
 // ---------------------------------------------------------------------------------------
+// The device work of later screens
+
+let portsModule: Promise<typeof import('./device-ports')> | undefined
+
+/** The module of the device work no first screen does; loaded once (a failed load is tried again). */
+export function devicePorts(): Promise<typeof import('./device-ports')> {
+  return (portsModule ??= import('./device-ports').catch((error: unknown) => {
+    portsModule = undefined
+    throw error
+  }))
+}
+
+// ---------------------------------------------------------------------------------------
 // Location
-
-/** A position written as text, in place of a geocoded address the browser cannot give. */
-export function positionText(latitude: number, longitude: number): string {
-  return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`
-}
-
-const LOCATION_MESSAGES: Readonly<Record<number, string>> = {
-  1: 'getLocation:fail auth deny',
-  2: 'getLocation:fail position unavailable',
-  3: 'getLocation:fail timeout',
-}
 
 export class BrowserLocation implements LocationPort {
   private permission: PermissionState | null = null
@@ -136,26 +139,12 @@ export class BrowserLocation implements LocationPort {
   getLocation(options: { geocode: boolean }): Promise<LocationFix> {
     const geolocation = navigator.geolocation
     if (!geolocation) return Promise.reject(new LocationError('getLocation:fail geolocation:12 location service unavailable', 12))
-    return new Promise<LocationFix>((resolve, reject) => {
-      geolocation.getCurrentPosition(
-        (position) => {
-          const { latitude, longitude } = wgs84ToGcj02(position.coords.latitude, position.coords.longitude)
-          const text = positionText(latitude, longitude)
-          resolve({
-            latitude,
-            longitude,
-            address: options.geocode
-              ? { country: '', province: '', city: '', district: '', street: text, streetNum: '', poiName: text }
-              : null,
-          })
-        },
-        (error) => {
-          if (error.code === 1) this.permission = 'denied'
-          reject(new LocationError(LOCATION_MESSAGES[error.code] ?? `getLocation:fail ${error.message}`, error.code))
-        },
-        { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 },
-      )
-    })
+    return devicePorts()
+      .then((ports) => ports.locate(geolocation, options))
+      .catch((error: unknown) => {
+        if (error instanceof LocationError && error.code === 1) this.permission = 'denied'
+        throw error
+      })
   }
 
   authorization(): LocationAuthorization {
@@ -202,25 +191,10 @@ function pickFiles(accept: string, multiple: boolean, sources: readonly MediaSou
   })
 }
 
-function videoDuration(path: string): Promise<number> {
-  return new Promise((resolve) => {
-    const video = document.createElement('video')
-    video.preload = 'metadata'
-    video.muted = true
-    const done = (seconds: number) => {
-      video.removeAttribute('src')
-      video.load()
-      resolve(seconds)
-    }
-    video.addEventListener('loadedmetadata', () => done(Number.isFinite(video.duration) ? video.duration : 0))
-    video.addEventListener('error', () => done(0))
-    video.src = path
-  })
-}
-
 export class BrowserMedia implements MediaPort {
   constructor(private readonly files: LocalFiles) {}
 
+  // The file choice opens here, within the tap that asked for it (a browser opens it only then).
   async chooseImage(options: { count: number; sources: readonly MediaSource[] }): Promise<string[] | null> {
     const count = Math.max(1, Math.floor(options.count))
     const picked = await pickFiles('image/*', count > 1, options.sources)
@@ -232,97 +206,57 @@ export class BrowserMedia implements MediaPort {
     const picked = await pickFiles('video/*', false, options.sources)
     if (!picked) return null
     const path = this.files.add(picked[0], picked[0].name)
-    return { path, duration: await videoDuration(path) }
+    return { path, duration: await (await devicePorts()).videoDuration(path) }
   }
 
   /** The browser's download of the picture stands in for the photo album. */
   async saveImageToAlbum(filePath: string): Promise<void> {
-    let href = filePath
-    let temporary: string | null = null
-    const known = this.files.get(filePath)
-    const sameOrigin = (() => {
-      try {
-        const url = new URL(filePath, location.href)
-        return url.origin === location.origin || url.protocol === 'blob:' || url.protocol === 'data:'
-      } catch {
-        return false
-      }
-    })()
-    if (!known && !sameOrigin) {
-      // A picture of another origin: a download link would open it instead of saving it.
-      let response: Response
-      try {
-        response = await fetch(filePath)
-      } catch {
-        throw new Error('saveImageToPhotosAlbum:fail cannot read the picture')
-      }
-      if (!response.ok) throw new Error(`saveImageToPhotosAlbum:fail status ${response.status}`)
-      temporary = URL.createObjectURL(await response.blob())
-      href = temporary
-    }
-    const link = document.createElement('a')
-    link.href = href
-    link.download = known?.name ?? fileNameOf(filePath, 'picture')
-    link.style.display = 'none'
-    document.body.appendChild(link)
-    link.click()
-    link.remove()
-    if (temporary) {
-      const url = temporary
-      setTimeout(() => URL.revokeObjectURL(url), 60000)
-    }
+    return (await devicePorts()).saveImageToAlbum(this.files, filePath)
   }
 }
 
 // ---------------------------------------------------------------------------------------
 // Audio, video, recorder
 
-class BrowserRecorder implements Recorder {
+/**
+ * The recorder a screen gets at once; the recording code comes with the first start. Its
+ * listeners are kept here and hear the real recorder's events.
+ */
+class LazyRecorder implements Recorder {
   private readonly stops: ((result: { path: string; duration?: number }) => void)[] = []
   private readonly errors: ((error: { errMsg: string }) => void)[] = []
-  private recorder: MediaRecorder | null = null
-  private limit: ReturnType<typeof setTimeout> | null = null
+  private real: Recorder | null = null
 
   constructor(private readonly files: LocalFiles) {}
 
   start(options: RecorderOptions): void {
-    if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-      this.fail('operateRecorder:fail recording is not supported by this browser')
+    if (this.real) {
+      this.real.start(options)
       return
     }
-    if (this.recorder) return
-    navigator.mediaDevices.getUserMedia({ audio: true }).then(
-      (stream) => this.record(stream, options),
-      (error: unknown) => this.fail(`operateRecorder:fail ${error instanceof Error ? error.message : String(error)}`),
+    devicePorts().then(
+      (ports) => {
+        if (!this.real) {
+          const real = new ports.BrowserRecorder(this.files)
+          real.onStop((result) => {
+            for (const listener of [...this.stops]) listener(result)
+          })
+          real.onError((error) => {
+            for (const listener of [...this.errors]) listener(error)
+          })
+          this.real = real
+        }
+        this.real.start(options)
+      },
+      () => {
+        for (const listener of [...this.errors]) listener({ errMsg: 'operateRecorder:fail recorder could not load' })
+      },
     )
   }
 
-  private record(stream: MediaStream, options: RecorderOptions): void {
-    const recorder = new MediaRecorder(stream)
-    const chunks: Blob[] = []
-    const started = Date.now()
-    this.recorder = recorder
-    recorder.addEventListener('dataavailable', (event) => {
-      if (event.data.size > 0) chunks.push(event.data)
-    })
-    recorder.addEventListener('stop', () => {
-      for (const track of stream.getTracks()) track.stop()
-      this.recorder = null
-      if (this.limit !== null) clearTimeout(this.limit)
-      this.limit = null
-      const type = recorder.mimeType || 'audio/webm'
-      const extension = type.includes('ogg') ? 'ogg' : type.includes('mp4') ? 'm4a' : 'webm'
-      const path = this.files.add(new Blob(chunks, { type }), `recording.${extension}`)
-      const result = { path, duration: Date.now() - started }
-      for (const listener of [...this.stops]) listener(result)
-    })
-    recorder.addEventListener('error', () => this.fail('operateRecorder:fail recorder error'))
-    recorder.start()
-    if (options.duration > 0) this.limit = setTimeout(() => this.stop(), options.duration)
-  }
-
   stop(): void {
-    if (this.recorder && this.recorder.state !== 'inactive') this.recorder.stop()
+    // As the recorder itself: a stop before the take has begun does nothing.
+    this.real?.stop()
   }
 
   onStop(listener: (result: { path: string; duration?: number }) => void): void {
@@ -331,13 +265,6 @@ class BrowserRecorder implements Recorder {
 
   onError(listener: (error: { errMsg: string }) => void): void {
     this.errors.push(listener)
-  }
-
-  private fail(errMsg: string): void {
-    // Listeners are registered right after creation; report on a later turn so they are there.
-    setTimeout(() => {
-      for (const listener of [...this.errors]) listener({ errMsg })
-    }, 0)
   }
 }
 
@@ -412,7 +339,7 @@ export class BrowserAv implements AvPort {
   constructor(private readonly files: LocalFiles) {}
 
   createRecorder(): Recorder {
-    return new BrowserRecorder(this.files)
+    return new LazyRecorder(this.files)
   }
 
   createAudio(src: string): AudioPlayer {
