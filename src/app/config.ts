@@ -7,7 +7,7 @@
  * parameters that travel with it, each value arriving as the text it was sent as.
  */
 
-import type { HostRoute, HostRouteBar, HostTab, HostTabBar } from '@/host/browser/app-wiring'
+import type { HostRoute, HostRouteBar, HostTabBar } from '@/host/browser/app-wiring'
 import * as R from './routes'
 
 export const APP_NAME = 'Corvala'
@@ -37,8 +37,6 @@ export const TIMEOUTS = {
   upload: 60000,
   download: 60000,
 } as const
-
-export type TabEntry = HostTab
 
 /** The host's tab bar, and what the app adds to it. */
 export interface TabBar extends HostTabBar {

@@ -128,8 +128,6 @@ export async function reportedPage(ctx: AppContext, call: () => Promise<HttpAnsw
   return answer
 }
 
-export { LOAD_MORE_KEYS } from '@/request/paged-list'
-
 /** One tick box or radio button of a group: the value it stands for, its label, whether it is on. */
 export interface ChoiceOption {
   value: number
