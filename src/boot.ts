@@ -49,7 +49,7 @@ export function boot(selector = '#app'): RunningApp {
   document.documentElement.lang = ctx.i18n.locale
 
   host.mount(selector, {
-    openScreen: (route) => screens.open(route),
+    openScreen: (route, scope) => screens.open(route, scope),
     // The entry's screen holds nothing of Vant: it shows at once.
     vantFreeRoutes: new Set([ENTRY_PAGE]),
     locale: () => ctx.i18n.locale,

@@ -3,6 +3,7 @@
  * and to the host, never to the DOM or a global.
  */
 
+import { scopedHost, type ScreenScope } from '@/host/scope'
 import type { Host } from '@/host/types'
 import { chooseLocale, createI18n, type I18n } from '@/locale/i18n'
 import { loadAllTexts, messages } from '@/locale/messages'
@@ -45,6 +46,13 @@ export interface AppContext {
    * given another).
    */
   readonly log: Pick<Console, 'log' | 'error'>
+  /**
+   * The context as one screen sees it: the same app, with a host, request layer, endpoint
+   * functions and tools that stop with `scope` (see src/host/scope.ts). The screen opener
+   * builds every page on it; the app's own work (the app object, push, the request layer's
+   * sign-out on an expired sign-in) stays on the context it was built with.
+   */
+  within(scope: ScreenScope): AppContext
 }
 
 /** The screens whose texts the catalogues hold from the start. */
@@ -71,13 +79,9 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   const i18n = createI18n(locale, messages)
   const apiHost = options.apiHost ?? API_HOST
   const log = options.log ?? console
-  const $tools = createTools({
-    host,
-    uploadUrl: options.uploadUrl ?? (options.apiHost ? `${options.apiHost}/storage/handle` : UP_IMAGE_PATH),
-    timeout: TIMEOUTS.upload,
-    webViewRoute: WEB_VIEW_ROUTE,
-    log,
-  })
+  const uploadUrl = options.uploadUrl ?? (options.apiHost ? `${options.apiHost}/storage/handle` : UP_IMAGE_PATH)
+  const toolsOn = (on: Host) => createTools({ host: on, uploadUrl, timeout: TIMEOUTS.upload, webViewRoute: WEB_VIEW_ROUTE, log })
+  const $tools = toolsOn(host)
   const handleTime = createHandleTime(i18n, host.clock)
   const push = new PushService({ host, i18n, tools: $tools, log })
   const request = createRequest({
@@ -87,5 +91,21 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   })
   const api = createEndpoints(request.post)
   const textsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadAllTexts())
-  return { host, i18n, $tools, handleTime, request, api, push, textsFor, log }
+  const within = (scope: ScreenScope): AppContext => {
+    const screenHost = scopedHost(host, scope)
+    const screenRequest = request.within(scope)
+    return {
+      host: screenHost,
+      i18n,
+      $tools: toolsOn(screenHost),
+      handleTime,
+      request: screenRequest,
+      api: createEndpoints(screenRequest.post),
+      push,
+      textsFor,
+      log,
+      within,
+    }
+  }
+  return { host, i18n, $tools, handleTime, request, api, push, textsFor, log, within }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { ScreenScope } from '@/host/scope'
 import type { AppContext } from './context'
 import type { AppShell } from './app-shell'
 import type { ScreenDeps, ScreenModule } from './screen'
@@ -14,7 +15,10 @@ function screen(name: string): ScreenModule & { createPage: ReturnType<typeof vi
 
 function setup(table: ScreenTable | (() => Promise<ScreenTable>)) {
   const textsFor = vi.fn(async (_route: string) => undefined)
-  const deps = { ctx: { textsFor } as unknown as AppContext, app: {} as AppShell }
+  // The page is built on the context as its screen's scope sees it.
+  const screenCtx = { textsFor, scoped: true } as unknown as AppContext
+  const base = { textsFor, within: vi.fn((_scope: ScreenScope) => screenCtx) }
+  const deps = { ctx: base as unknown as AppContext, app: {} as AppShell }
   const load = vi.fn(typeof table === 'function' ? table : async () => table)
   const shipped = screen('launch')
   const opener = createScreenOpener({
@@ -23,7 +27,7 @@ function setup(table: ScreenTable | (() => Promise<ScreenTable>)) {
     table: load,
     shipped: { route: '/a/launch/launch', module: shipped },
   })
-  return { opener, deps, textsFor, load, shipped }
+  return { opener, deps: { ctx: screenCtx, app: deps.app }, within: base.within, textsFor, load, shipped }
 }
 
 describe('opening a screen', () => {
@@ -35,19 +39,21 @@ describe('opening a screen', () => {
     ['a route of no screen', { one: 'name' }, '/a/none/none', null],
   ])('%s', async (_case, keys, route, expected) => {
     const modules = Object.fromEntries(Object.entries(keys).map(([key, name]) => [key, screen(name)]))
-    const { opener, deps, textsFor } = setup(Object.fromEntries(Object.entries(modules).map(([key, module]) => [key, async () => module])))
-    const opened = await opener.open(route)
+    const { opener, deps, within, textsFor } = setup(Object.fromEntries(Object.entries(modules).map(([key, module]) => [key, async () => module])))
+    const scope = new ScreenScope()
+    const opened = await opener.open(route, scope)
     if (expected === null) {
       expect(opened).toBeNull()
       return
     }
     expect(opened?.page.state).toEqual({ name: expected, deps })
+    expect(within).toHaveBeenCalledWith(scope)
     expect(textsFor).toHaveBeenCalledWith(route)
   })
 
   it('shows the shipped screen with its texts, without the table', async () => {
     const { opener, load, shipped, textsFor } = setup({})
-    const opened = await opener.open('/a/launch/launch')
+    const opened = await opener.open('/a/launch/launch', new ScreenScope())
     expect(opened?.view).toBe(shipped.view)
     expect(shipped.createPage).toHaveBeenCalledTimes(1)
     expect(textsFor).toHaveBeenCalledWith('/a/launch/launch')
@@ -59,7 +65,7 @@ describe('opening a screen', () => {
     const { opener, textsFor } = setup({ one: async () => module })
     let arrive!: () => void
     textsFor.mockImplementationOnce(() => new Promise<undefined>((resolve) => (arrive = () => resolve(undefined))))
-    const opening = opener.open('/a/one/one')
+    const opening = opener.open('/a/one/one', new ScreenScope())
     await vi.advanceTimersByTimeAsync(0)
     expect(module.createPage).not.toHaveBeenCalled()
     arrive()
@@ -76,8 +82,8 @@ describe('opening a screen', () => {
       return { one: async () => module }
     })
     await expect(opener.preload()).rejects.toThrow('offline')
-    await opener.open('/a/one/one')
-    await opener.open('/a/one/one')
+    await opener.open('/a/one/one', new ScreenScope())
+    await opener.open('/a/one/one', new ScreenScope())
     expect(load).toHaveBeenCalledTimes(2)
   })
 })

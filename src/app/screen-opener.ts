@@ -5,6 +5,7 @@
  */
 
 import type { Component } from 'vue'
+import type { ScreenScope } from '@/host/scope'
 import type { PageObject, ScreenDeps, ScreenLoader, ScreenModule } from './screen'
 
 export type ScreenTable = Partial<Record<string, ScreenLoader>>
@@ -28,8 +29,11 @@ export interface ScreenOpenerOptions {
 }
 
 export interface ScreenOpener {
-  /** The route's screen; null where the table has none. */
-  open(route: string): Promise<OpenedScreen | null>
+  /**
+   * The route's screen, its page built on the app's context as seen from `scope` (so what the
+   * page starts ends when the page stack ends the scope); null where the table has none.
+   */
+  open(route: string, scope: ScreenScope): Promise<OpenedScreen | null>
   /** Fetches the table now (once; a failed fetch is tried again on the next call). */
   preload(): Promise<ScreenTable>
 }
@@ -42,14 +46,17 @@ export function createScreenOpener(options: ScreenOpenerOptions): ScreenOpener {
       table = undefined
       throw error
     }))
-  const build = (module: ScreenModule): OpenedScreen => ({ page: module.createPage(deps), view: module.view })
+  const build = (module: ScreenModule, scope: ScreenScope): OpenedScreen => ({
+    page: module.createPage({ ctx: deps.ctx.within(scope), app: deps.app }),
+    view: module.view,
+  })
 
   return {
     preload,
-    async open(route) {
+    async open(route, scope) {
       if (shipped?.route === route) {
         await deps.ctx.textsFor(route)
-        return build(shipped.module)
+        return build(shipped.module, scope)
       }
       const screens = await preload()
       const screen = options.screenOf(route)
@@ -57,7 +64,7 @@ export function createScreenOpener(options: ScreenOpenerOptions): ScreenOpener {
       const loader = screens[route] ?? (screen === undefined ? undefined : screens[screen])
       if (!loader) return null
       const [module] = await Promise.all([loader(), deps.ctx.textsFor(route)])
-      return build(module)
+      return build(module, scope)
     },
   }
 }

@@ -7,18 +7,25 @@
  * - relaunch: every page unloads (tabs included), the new page loads and shows;
  * - switch tab: the pages above the tabs unload; a tab page stays alive once opened.
  *
+ * Every page gets a `ScreenScope` of its own, handed to its factory; the stack ends it right
+ * after the page's `onUnload`, so whatever the page started through it stops there (see
+ * scope.ts). A page that only hides keeps its scope.
+ *
  * Operations run one after another, so a page created lazily never interleaves with the
  * next navigation. A navigation never waits for a page's own work: what `onLoad` returns
  * (a load that may take up to the request time-out) is not awaited, so the back key works
  * while a screen is still loading.
  */
 
+import { ScreenScope } from './scope'
 import type { PageEntry, PageLifecycle, Query } from './types'
 
-export type PageFactory = (route: string) => PageLifecycle | Promise<PageLifecycle>
+/** Makes the page object of a route, living in `scope`. */
+export type PageFactory = (route: string, scope: ScreenScope) => PageLifecycle | Promise<PageLifecycle>
 
 interface LiveEntry extends PageEntry {
   readonly tab: boolean
+  readonly scope: ScreenScope
 }
 
 export interface PageStackOptions {
@@ -73,8 +80,8 @@ export class PageStack {
   relaunch(route: string, query: Query = {}): Promise<void> {
     return this.run(async () => {
       const entry = await this.create(route, query)
-      for (const old of [...this.stack].reverse()) if (!old.tab) old.page.onUnload?.()
-      for (const tab of this.tabs.values()) tab.page.onUnload?.()
+      for (const old of [...this.stack].reverse()) if (!old.tab) this.unload(old)
+      for (const tab of this.tabs.values()) this.unload(tab)
       this.tabs.clear()
       this.stack = [entry]
       if (entry.tab) this.tabs.set(route, entry)
@@ -94,7 +101,7 @@ export class PageStack {
       for (const old of [...this.stack].reverse()) {
         if (old.tab) {
           if (old !== target) old.page.onHide?.()
-        } else old.page.onUnload?.()
+        } else this.unload(old)
       }
       this.stack = [target]
       this.tabs.set(route, target)
@@ -140,8 +147,9 @@ export class PageStack {
   }
 
   private async create(route: string, query: Query): Promise<LiveEntry> {
-    const page = await this.options.createPage(route)
-    return { route, query: { ...query }, page, tab: this.isTab(route) }
+    const scope = new ScreenScope()
+    const page = await this.options.createPage(route, scope)
+    return { route, query: { ...query }, page, tab: this.isTab(route), scope }
   }
 
   private async enter(entry: LiveEntry): Promise<void> {
@@ -155,7 +163,16 @@ export class PageStack {
   private leave(entry: LiveEntry): void {
     if (entry.tab) {
       entry.page.onHide?.()
-    } else entry.page.onUnload?.()
+    } else this.unload(entry)
+  }
+
+  /** The page unloads, and with it ends everything it started. */
+  private unload(entry: LiveEntry): void {
+    try {
+      entry.page.onUnload?.()
+    } finally {
+      entry.scope.end()
+    }
   }
 
   private changed(): void {

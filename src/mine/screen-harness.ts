@@ -49,8 +49,8 @@ export async function mount<P extends PageObject>(make: (deps: ScreenDeps) => P,
   for (const [key, value] of Object.entries(options.stored ?? {})) host.store.set(key, value)
   for (const [path, scripts] of Object.entries(options.answers ?? {})) host.onPost(path, ...scripts)
   const pages: P[] = []
-  host.definePage(options.route, () => {
-    const page = make({ ctx, app })
+  host.definePage(options.route, (scope) => {
+    const page = make({ ctx: ctx.within(scope), app })
     pages.push(page)
     return page
   })

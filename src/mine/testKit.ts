@@ -44,8 +44,8 @@ export async function openScreen<P extends PageObject>(route: string, make: (dep
   const ctx: AppContext = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
   const pages: P[] = []
-  host.definePage(route, () => {
-    const made = make({ ctx, app })
+  host.definePage(route, (scope) => {
+    const made = make({ ctx: ctx.within(scope), app })
     pages.push(made)
     return made
   })

@@ -8,6 +8,7 @@
  */
 
 import { CANNOT_CONNECT_MESSAGE, TransportError, type FormValue, type Host, type HttpMethod } from '@/host/types'
+import type { ScreenScope } from '@/host/scope'
 import type { I18n } from '@/locale/i18n'
 import type { Tools } from '@/tools/tools'
 import { isRecord, type ApiAnswer, type Fields, type HttpAnswer } from './envelope'
@@ -72,6 +73,13 @@ export interface RequestLayer {
    * `network.requestFailed`. A successful answer shows nothing. Calling it twice shows once.
    */
   reportFailure(failure: unknown, text?: string): void
+  /**
+   * The layer as one screen uses it: while `scope` lives, the same; once it has ended no call
+   * goes out, an answer still on its way never resolves or rejects (its promise stays
+   * pending) and shows no message, and `reportFailure` shows nothing. The loading overlay
+   * still closes when that answer arrives, and an expired sign-in still signs the user out.
+   */
+  within(scope: ScreenScope): RequestLayer
 }
 
 /** What the log shows of a request's fields: no token, no secret. */
@@ -189,7 +197,7 @@ export function createRequest(options: RequestOptions): RequestLayer {
     return text || i18n.t('network.getInfoFailed')
   }
 
-  function onAnswer(status: number, headers: Record<string, string>, body: string): HttpAnswer {
+  function onAnswer(status: number, headers: Record<string, string>, body: string, scope?: ScreenScope): HttpAnswer {
     host.ui.hideLoading()
     const parsed = parseEnvelope(body)
     if (parsed === null && status === 500) {
@@ -204,7 +212,7 @@ export function createRequest(options: RequestOptions): RequestLayer {
     if (isFailure(data)) {
       const code = Number(data.code)
       if (code === 400 || code === 401) onSignInExpired()
-      else tools.popWindow(failedText(data))
+      else if (scope?.live !== false) tools.popWindow(failedText(data))
       remember(answer, data)
     } else if (status === 500) {
       data.msg = i18n.t('network.requestFailed')
@@ -229,19 +237,19 @@ export function createRequest(options: RequestOptions): RequestLayer {
     remember(failure, envelope)
   }
 
-  function onTransportFailure(error: unknown): never {
+  function onTransportFailure(error: unknown, scope?: ScreenScope): never {
     host.ui.hideLoading()
     log.error('请求失败:', error)
     const message = error instanceof TransportError ? error.errMsg : error instanceof Error ? error.message : String(error)
     const cannotConnect = (error instanceof TransportError && error.kind === 'cannot-connect') || message === CANNOT_CONNECT_MESSAGE
-    if (cannotConnect) {
+    if (cannotConnect && scope?.live !== false) {
       tools.popWindow(i18n.t('wlPrompt'))
       remember(error)
     }
     throw error
   }
 
-  async function send(method: HttpMethod, path: string, fields: Fields = {}): Promise<HttpAnswer> {
+  async function send(method: HttpMethod, path: string, fields: Fields = {}, scope?: ScreenScope): Promise<HttpAnswer> {
     const token = readToken(host.store)
     watchNetwork(token)
     const form = buildForm(fields, token)
@@ -258,19 +266,29 @@ export function createRequest(options: RequestOptions): RequestLayer {
         timeout,
       })
     } catch (error) {
-      onTransportFailure(error)
+      onTransportFailure(error, scope)
     }
-    return onAnswer(response.status, response.headers, response.body)
+    return onAnswer(response.status, response.headers, response.body, scope)
   }
 
-  return {
-    post: (path, fields) => send('POST', path, fields),
-    get: (path, fields) => send('GET', path, fields),
-    put: (path, fields) => send('PUT', path, fields),
-    delete: (path, fields) => send('DELETE', path, fields),
-    guard,
-    reportFailure,
+  const layer = (scope?: ScreenScope): RequestLayer => {
+    const call = (method: HttpMethod) => (path: string, fields?: Fields) =>
+      scope ? scope.start(() => send(method, path, fields, scope)) : send(method, path, fields)
+    return {
+      post: call('POST'),
+      get: call('GET'),
+      put: call('PUT'),
+      delete: call('DELETE'),
+      guard,
+      reportFailure: scope
+        ? (failure, text) => {
+            if (scope.live) reportFailure(failure, text)
+          }
+        : reportFailure,
+      within: (inner) => layer(inner),
+    }
   }
+  return layer()
 }
 
 function isHttpAnswer(value: unknown): value is HttpAnswer {

@@ -26,7 +26,7 @@ describe('in-app web view', () => {
     const host = new MemoryHost({ tabRoutes: TAB_ROUTES })
     const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9' })
     let page: PayUrlPage | undefined
-    host.definePage(WEB_VIEW_ROUTE, () => (page = new PayUrlPage({ ctx, app: new AppShell({ ctx }) })))
+    host.definePage(WEB_VIEW_ROUTE, (scope) => (page = new PayUrlPage({ ctx: ctx.within(scope), app: new AppShell({ ctx }) })))
     const address = 'https://pay.example/cashier?order=1&sign=a%2Fb=c'
     await createTools({ host, uploadUrl: '', timeout: 1, webViewRoute: WEB_VIEW_ROUTE, log: ctx.log }).aliPayType(address, 2)
     expect(page?.state.payUrl).toBe(address)

@@ -77,7 +77,7 @@ export async function openScreen<P extends PageObject>(route: string, make: (dep
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
   let made: P | undefined
-  host.definePage(route, () => (made = make({ ctx, app })))
+  host.definePage(route, (scope) => (made = make({ ctx: ctx.within(scope), app })))
   await host.nav.reLaunch(HOME_ROUTE)
   await host.nav.navigateTo(route)
   await flush()

@@ -91,8 +91,8 @@ async function homeTab(options: Options = {}) {
   const app = new AppShell({ ctx, log: quiet })
   const log = { log: vi.fn(), error: vi.fn() }
   const pages: HomePage[] = []
-  host.definePage(HOME_ROUTE, () => {
-    const page = new HomePage({ ctx, app }, log)
+  host.definePage(HOME_ROUTE, (scope) => {
+    const page = new HomePage({ ctx: ctx.within(scope), app }, log)
     pages.push(page)
     return page
   })

@@ -70,7 +70,7 @@ export async function openScreen<P extends PageObject>(
   const app = new AppShell({ ctx, log: quiet })
   options.script?.(host)
   let page: P | undefined
-  host.definePage(route, () => (page = create({ ctx, app })))
+  host.definePage(route, (scope) => (page = create({ ctx: ctx.within(scope), app })))
   await host.nav.reLaunch(HOME_ROUTE)
   await host.nav.navigateTo(route, options.query ?? {})
   await flush()

@@ -63,7 +63,7 @@ async function openStudent(options: { language?: string; detail?: HttpScript[] }
   const app = new AppShell({ ctx, log: quiet })
   host.onPost(DETAIL, ...(options.detail ?? [ok(student())]))
   let page: StuDetailPage | undefined
-  host.definePage(STUDENT_DETAIL_ROUTE, () => (page = new StuDetailPage({ ctx, app }, quiet)))
+  host.definePage(STUDENT_DETAIL_ROUTE, (scope) => (page = new StuDetailPage({ ctx: ctx.within(scope), app }, quiet)))
   await host.nav.reLaunch(HOME)
   await host.nav.navigateTo(STUDENT_DETAIL_ROUTE, { id: '5' })
   await flush()
@@ -229,7 +229,7 @@ describe('student detail page: leaving', () => {
     host.onPost(DETAIL, ...detail)
     host.onPost(BLOCK, ok(null, 600))
     let page: StuDetailPage | undefined
-    host.definePage(STUDENT_DETAIL_ROUTE, () => (page = new StuDetailPage({ ctx, app }, quiet)))
+    host.definePage(STUDENT_DETAIL_ROUTE, (scope) => (page = new StuDetailPage({ ctx: ctx.within(scope), app }, quiet)))
     await host.nav.reLaunch(HOME)
     await host.nav.navigateTo(SEARCH)
     await host.nav.navigateTo(STUDENT_DETAIL_ROUTE, { id: '5' })

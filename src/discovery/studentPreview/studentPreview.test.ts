@@ -69,7 +69,9 @@ describe('student preview', () => {
 
   it('Go to Edit replaces the preview with the form; "&", "=" and "%" arrive unchanged', async () => {
     const { page, host } = await openPreview([ok(user({ tazuUserInfo: { ...profile, otherDesc: 'A&B = 100%' } }))])
-    await Promise.all([page.edit(), page.edit()])
+    void page.edit()
+    void page.edit()
+    await flush()
     const redirects = host.navigations.filter((n) => n.op === 'redirectTo')
     expect(redirects).toHaveLength(1)
     expect(redirects[0].route).toBe(NEEDS_FORM_ROUTE)

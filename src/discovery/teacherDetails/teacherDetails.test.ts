@@ -88,7 +88,7 @@ async function openTeacher(options: Options = {}) {
   const log = { log: vi.fn(), error: vi.fn() }
   host.onPost(DETAIL, ...(options.detail ?? [ok(teacher())]))
   let page: TeacherDetailsPage | undefined
-  host.definePage(TEACHER_DETAIL_ROUTE, () => (page = new TeacherDetailsPage({ ctx, app }, log)))
+  host.definePage(TEACHER_DETAIL_ROUTE, (scope) => (page = new TeacherDetailsPage({ ctx: ctx.within(scope), app }, log)))
   await host.nav.reLaunch(HOME)
   await host.nav.navigateTo(TEACHER_DETAIL_ROUTE, { id: '12' })
   await flush()
@@ -202,7 +202,7 @@ describe('teacher detail page: loading', () => {
     host.onPost(DETAIL, ...detail)
     host.onPost(BLOCK, ok(null, 600))
     let page: TeacherDetailsPage | undefined
-    host.definePage(TEACHER_DETAIL_ROUTE, () => (page = new TeacherDetailsPage({ ctx, app }, quiet)))
+    host.definePage(TEACHER_DETAIL_ROUTE, (scope) => (page = new TeacherDetailsPage({ ctx: ctx.within(scope), app }, quiet)))
     await host.nav.reLaunch(HOME)
     await host.nav.navigateTo(SEARCH)
     await host.nav.navigateTo(TEACHER_DETAIL_ROUTE, { id: '12' })

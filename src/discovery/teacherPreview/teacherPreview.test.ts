@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { queryRecordText } from '../profile/ownProfile'
-import { PATHS, ok, openScreen, quiet, refused } from '../profile/testing'
+import { PATHS, flush, ok, openScreen, quiet, refused } from '../profile/testing'
 import { TeacherPreviewPage, districtText } from './teacherPreview'
 import { TEACHER_EDITOR_ROUTE, TEACHER_PREVIEW_ROUTE } from '@/app/routes'
 
@@ -48,7 +48,9 @@ describe('teacher preview', () => {
     expect(page.byLocale('canTeachYear', 'ecanTeachYear')).toBe('三到六个月')
     expect(page.state.weekend.slice(0, 4).map((d) => [d.am, d.pm])).toEqual([[true, true], [false, true], [true, false], [false, false]])
     expect(page.chips('languagesTeachListName')).toEqual(['中文'])
-    await page.edit()
+    // The screen is left by its own navigation: the call never returns to it.
+    void page.edit()
+    await flush()
     expect(host.navigations.at(-1)).toMatchObject({ op: 'redirectTo', route: TEACHER_EDITOR_ROUTE })
   })
 
@@ -72,7 +74,9 @@ describe('teacher preview', () => {
     expect(page.state.imagesList).toEqual(['http://f/a.png', 'http://f/b.png'])
     expect(page.state.weekend[0]).toMatchObject({ am: true, pm: false })
     expect([page.state.fromEditor, page.district()]).toEqual([true, ''])
-    await page.edit()
+    // The screen is left by its own navigation: the call never returns to it.
+    void page.edit()
+    await flush()
     expect(host.navigations.at(-1)?.op).toBe('navigateBack')
   })
 

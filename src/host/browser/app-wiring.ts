@@ -7,6 +7,7 @@
 
 import type { App as VueApp } from 'vue'
 import type { Locale } from '@/locale/i18n'
+import type { ScreenScope } from '../scope'
 import type { Screen } from './navigation'
 
 /**
@@ -66,9 +67,10 @@ export interface HostRoutes {
 export interface HostedApp {
   /**
    * The page object and view of a route, with what they need to draw (the screen's chunk and
-   * texts); null where the route's screen is not built.
+   * texts); null where the route's screen is not built. The page lives in `scope`, which the
+   * page stack ends when it unloads.
    */
-  openScreen(route: string): Promise<Screen | null>
+  openScreen(route: string, scope: ScreenScope): Promise<Screen | null>
   /** Routes whose screen draws nothing of Vant: they show without waiting for Vant's texts. */
   readonly vantFreeRoutes?: ReadonlySet<string>
   /** The app's locale now (it changes with the language setting, which relaunches). */

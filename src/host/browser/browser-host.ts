@@ -20,6 +20,7 @@ import type {
   TabBarPort,
   WebViewPort,
 } from '../types'
+import type { ScreenScope } from '../scope'
 import type { HostedApp, HostRoutes } from './app-wiring'
 import { BrowserAv, BrowserLocation, BrowserMedia, BrowserNetwork, BrowserSystem, browserClock, devicePorts } from './device'
 import { LocalFiles } from './files'
@@ -136,7 +137,7 @@ export class BrowserHost implements Host {
     })
     this.navigation = new BrowserNavigation({
       tabRoutes: options.routes.tabBar.tabs.map((tab) => tab.route),
-      createScreen: (route) => this.createScreen(route),
+      createScreen: (route, scope) => this.createScreen(route, scope),
       history: this.history,
     })
 
@@ -243,7 +244,7 @@ export class BrowserHost implements Host {
     }
   }
 
-  private async createScreen(route: string): Promise<Screen> {
+  private async createScreen(route: string, scope: ScreenScope): Promise<Screen> {
     const entry = this.routes.routeOf(route)
     if (!entry) throw new Error(`no such route: ${route}`)
     const app = this.app
@@ -253,7 +254,7 @@ export class BrowserHost implements Host {
     if (entry.tab !== undefined) parts.push(TAB_BAR)
     if (entry.pull) parts.push(PULL_REFRESH)
     const vantFree = app.vantFreeRoutes?.has(route) === true
-    const [screen] = await Promise.all([app.openScreen(route), vantFree ? undefined : this.vantTexts, ...parts.map((part) => part.load())])
+    const [screen] = await Promise.all([app.openScreen(route, scope), vantFree ? undefined : this.vantTexts, ...parts.map((part) => part.load())])
     return screen ? { page: screen.page, view: markRaw(screen.view) } : this.notBuilt(route)
   }
 

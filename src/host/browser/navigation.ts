@@ -9,6 +9,7 @@
 
 import { nextTick, shallowReactive, shallowRef, type Component } from 'vue'
 import { PageStack } from '../page-stack'
+import type { ScreenScope } from '../scope'
 import type { NavigationPort, PageEntry, PageLifecycle, Query, RelaunchOptions } from '../types'
 import type { HistorySync } from './history-sync'
 
@@ -39,7 +40,7 @@ type Operation = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
 export interface BrowserNavigationOptions {
   tabRoutes: readonly string[]
   /** Makes the page object of a route and gives it with its view. */
-  createScreen(route: string): Screen | Promise<Screen>
+  createScreen(route: string, scope: ScreenScope): Screen | Promise<Screen>
   history?: HistorySync
   /** After every change of the stack. */
   onChange?(stack: readonly PageEntry[]): void
@@ -64,8 +65,8 @@ export class BrowserNavigation implements NavigationPort {
     this.history = options.history
     this.stack = new PageStack({
       tabRoutes: options.tabRoutes,
-      createPage: async (route) => {
-        const screen = await options.createScreen(route)
+      createPage: async (route, scope) => {
+        const screen = await options.createScreen(route, scope)
         const rendered = shallowReactive<RenderedPage>({
           key: ++this.keys,
           route,

@@ -7,6 +7,7 @@
 
 import { LAYERS } from '../layers'
 import { PageStack, type PageFactory } from '../page-stack'
+import type { ScreenScope } from '../scope'
 import {
   TransportError,
   type ActionSheetOptions,
@@ -212,23 +213,26 @@ export class MemoryHost implements Host {
   private readonly connectListeners: ((e: PushConnectEvent) => void)[] = []
   private readonly notificationListeners: ((e: PushNotificationEvent) => void)[] = []
   readonly stack: PageStack
-  private readonly factories = new Map<string, () => unknown>()
+  private readonly factories = new Map<string, (scope: ScreenScope) => unknown>()
 
   constructor(options: MemoryHostOptions = {}) {
     this.systemInfo = defaultSystemInfo(options.system)
     const create = options.createPage
     this.stack = new PageStack({
       tabRoutes: options.tabRoutes ?? [],
-      createPage: (route) => {
+      createPage: (route, scope) => {
         const made = this.factories.get(route)
-        if (made) return made() as ReturnType<PageFactory>
-        return create ? create(route) : emptyPage()
+        if (made) return made(scope) as ReturnType<PageFactory>
+        return create ? create(route, scope) : emptyPage()
       },
     })
   }
 
-  /** Page objects the stack creates for a route (an empty page otherwise). */
-  definePage(route: string, factory: () => unknown): void {
+  /**
+   * Page objects the stack creates for a route (an empty page otherwise), each in the scope
+   * the stack gives it (a screen test builds its page on `ctx.within(scope)`).
+   */
+  definePage(route: string, factory: (scope: ScreenScope) => unknown): void {
     this.factories.set(route, factory)
   }
 

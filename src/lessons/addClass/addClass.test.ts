@@ -118,10 +118,10 @@ describe('package editor: new packages', () => {
     await second
     expect(page.state.blocks[0].duration).toBe(60)
 
-    const late = page.pickDuration(key(0))
+    void page.pickDuration(key(0))
     await host.nav.navigateBack()
     pickMinutes(host, 90)
-    await late
+    await flush()
     expect(page.state.blocks[0].duration).toBe(60)
   })
 })
@@ -254,8 +254,8 @@ describe('package editor: Save All runs alone and fails once', () => {
     await host.nav.navigateBack()
     await vi.advanceTimersByTimeAsync(200)
     await flush()
-    // The request layer's own toast for a refusal is all there is.
-    expect(toasts()).toEqual(['x'])
+    // Not even the request layer's toast for a refusal: the screen that asked is gone.
+    expect(toasts()).toEqual([])
     expect(backs()).toBe(1)
   })
 })

@@ -290,10 +290,10 @@ describe('packages list: detail sheet actions', () => {
 
   it('a dialog confirmed after the screen has gone sends nothing', async () => {
     const { host, page, statusForms } = await withSheet([lesson(1, 0)])
-    const going = page.toggleShelf()
+    void page.toggleShelf()
     await host.nav.navigateBack()
     host.modals.answer({ outcome: 'confirm' })
-    await going
+    await flush()
     expect(statusForms()).toEqual([])
   })
 })

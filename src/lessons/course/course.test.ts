@@ -77,8 +77,8 @@ async function courseTab(options: Options = {}) {
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
   const pages: CoursePage[] = []
-  host.definePage(COURSE_ROUTE, () => {
-    const made = new CoursePage({ ctx, app }, quiet)
+  host.definePage(COURSE_ROUTE, (scope) => {
+    const made = new CoursePage({ ctx: ctx.within(scope), app }, quiet)
     pages.push(made)
     return made
   })

@@ -91,7 +91,7 @@ async function openWizard(options: Options = {}) {
   host.onPost(RECORD, ok(501))
   host.onPost(PARAM, ok({ url: ORDER_STRING, payMode: 1 }))
   let page: CourseReservationPage | undefined
-  host.definePage(BOOKING, () => (page = new CourseReservationPage({ ctx, app }, log)))
+  host.definePage(BOOKING, (scope) => (page = new CourseReservationPage({ ctx: ctx.within(scope), app }, log)))
   await host.nav.reLaunch(HOME)
   await host.nav.navigateTo(TEACHER_DETAIL_ROUTE, { id: '12' })
   await ctx.$tools.navigateTo(BOOKING, options.query ?? { uid: 12, teacherInfo: JSON.stringify(TEACHER) })
@@ -441,7 +441,7 @@ describe('booking wizard: Submit Order and the payment', () => {
     host.onPost(PARAM, ok({ url: payMode === 1 ? ORDER_STRING : 'https://pay.example.com/c?oid=501', payMode }, path === PARAM ? 300 : 0))
     await toConfirmation(TALK, [['2026-12-30', '09:00']])
     page.thirdStep.chooseAlipay()
-    const submit = page.clickNext()
+    void page.clickNext()
     await vi.advanceTimersByTimeAsync(100)
     expect(host.loading).toEqual({ title: 'Processing...', mask: true })
     if (leave === 'bar back') page.goBack()
@@ -450,7 +450,6 @@ describe('booking wizard: Submit Order and the payment', () => {
     // The teacher page is not left under the wizard's mask while the answer is still on its way.
     expect(host.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(1000)
-    await submit
     await host.stack.settled()
     const chain = [CREATE, RECORD, PARAM]
     for (const later of chain.slice(chain.indexOf(path) + 1)) expect(host.sent(later)).toEqual([])

@@ -149,10 +149,10 @@ describe.each(SCREENS)('$name: refunding one lesson', (screen) => {
     const { host, actions, toasts, reloads } = await screen.open({ [PATHS.refund]: [ok(null, 100)] })
     actions.clickOrderRefund(FAR)
     actions.clickRefLi(actions.state.refData[0])
-    const done = actions.clickRefund()
+    void actions.clickRefund()
     await host.nav.navigateBack()
     await vi.advanceTimersByTimeAsync(100)
-    await done
+    await flush()
     expect(toasts()).toEqual([])
     expect(reloads()).toBe(0)
   })

@@ -102,8 +102,8 @@ export async function openScreen<P extends PageObject>(route: string, make: (dep
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log })
   const app = new AppShell({ ctx, log })
   const pages: P[] = []
-  host.definePage(route, () => {
-    const made = make({ ctx, app })
+  host.definePage(route, (scope) => {
+    const made = make({ ctx: ctx.within(scope), app })
     pages.push(made)
     return made
   })

@@ -37,8 +37,8 @@ export async function openScreen<P extends PageObject>(route: string, make: (dep
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
   const made: P[] = []
-  host.definePage(route, () => {
-    const page = make({ ctx, app }, quiet)
+  host.definePage(route, (scope) => {
+    const page = make({ ctx: ctx.within(scope), app }, quiet)
     made.push(page)
     return page
   })

@@ -177,12 +177,12 @@ describe('student orders: cancelling an unpaid order', () => {
 
   it('once left, an answer does nothing', async () => {
     const { host, page: p, toasts } = await open([page([order({ status: 0 })])], { [PATHS.cancel]: [ok(null, 100)] })
-    const done = p.cancalOrder(p.state.takeList.list[0])
+    void p.cancalOrder(p.state.takeList.list[0])
     host.modals.answer({ outcome: 'confirm' })
     await flush()
     await host.nav.navigateBack()
     await vi.advanceTimersByTimeAsync(100)
-    await done
+    await flush()
     expect(toasts()).toEqual([])
     expect(host.sent(PATHS.list)).toHaveLength(1)
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpScript } from '@/host/memory/memory-host'
 import type { TazuLessonOrder } from '../records/records'
-import { PATHS, at, http500, lesson, openScreen, order, page, refused } from '../orderShared/testKit'
+import { PATHS, at, flush, http500, lesson, openScreen, order, page, refused } from '../orderShared/testKit'
 import { TeaMyOrderPage } from './teaMyOrder'
 import { CHAT_ROUTE, TEACHER_ORDERS_ROUTE, TEACHER_ORDER_DETAIL_ROUTE } from '@/app/routes'
 
@@ -78,11 +78,11 @@ describe('teacher orders', () => {
 
   it('a page that arrives after the screen is left is dropped, and a failed one says nothing', async () => {
     const { host, page: p, toasts } = await open([page([order({ id: 1 })]), page([order({ id: 2 })], 'c', false, 100), { ...http500, delay: 100 }])
-    const late = p.tabCli(1)
-    const failed = p.tabCli(2)
+    void p.tabCli(1)
+    void p.tabCli(2)
     await host.nav.navigateBack()
     await vi.advanceTimersByTimeAsync(100)
-    await Promise.all([late, failed])
+    await flush()
     expect(p.state.takeList.list).toEqual([])
     expect(toasts()).toEqual([])
   })

@@ -69,7 +69,7 @@ async function openChat(options: OpenOptions = {}) {
     ]),
   )
   const pages: ChatDetailsPage[] = []
-  host.definePage(CHAT_ROUTE, () => {
+  host.definePage(CHAT_ROUTE, (scope) => {
     const page = new ChatDetailsPage(deps)
     pages.push(page)
     return page

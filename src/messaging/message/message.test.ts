@@ -32,7 +32,7 @@ async function openTab(scripts: Scripts = {}, options: SetupOptions = {}) {
   host.onPost(PATHS.notices, ...(scripts.notices ?? [ok(NOTICES)]))
   host.onPost(PATHS.noticeCount, ...(scripts.count ?? [ok({ system: 4 })]))
   let page: MessagePage | undefined
-  host.definePage(TAB, () => (page = new MessagePage(deps)))
+  host.definePage(TAB, (scope) => (page = new MessagePage({ ...deps, ctx: deps.ctx.within(scope) })))
   await host.nav.switchTab(TAB)
   await flush()
   const cycles = () => host.sent(PATHS.chats).length

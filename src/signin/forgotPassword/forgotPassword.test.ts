@@ -33,8 +33,8 @@ async function recovery(options: { stored?: Record<string, unknown>; language?: 
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
   let page: ForgotPasswordPage | undefined
-  host.definePage(FORGOT, () => (page = new ForgotPasswordPage({ ctx, app })))
-  host.definePage(DIAL_CODE_ROUTE, () => new MobilePhonePage({ ctx, app }))
+  host.definePage(FORGOT, (scope) => (page = new ForgotPasswordPage({ ctx: ctx.within(scope), app })))
+  host.definePage(DIAL_CODE_ROUTE, (scope) => new MobilePhonePage({ ctx: ctx.within(scope), app }))
   await host.nav.reLaunch(SIGN_IN)
   for (const [key, value] of Object.entries(options.stored ?? {})) host.store.set(key, value)
   await host.nav.navigateTo(FORGOT)
@@ -138,11 +138,13 @@ describe('password recovery: dial code and countdown across screens', () => {
     expect(page.state.area).toBe('0244')
     expect(page.state.phoneCountdown).toBe(58)
     expect(page.state).toMatchObject({ phone: '13800000001', code: '123456', password: 'newpass', againPassword: 'newpass' })
-    await page.clickComplete()
-    expect(host.sent(UPDATE_PATH)[0].form.phoneCode).toBe('0244')
     await vi.advanceTimersByTimeAsync(58_000)
     await page.getLoginCode()
     expect(host.sent(CODE_PATH).map((r) => r.form.phoneCode)).toEqual([86, '0244'])
+    // Complete goes back: the screen is left, so its call never returns to it.
+    void page.clickComplete()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.sent(UPDATE_PATH)[0].form.phoneCode).toBe('0244')
   })
 
   it('leaving the screen stops the countdown', async () => {

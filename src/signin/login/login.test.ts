@@ -42,9 +42,9 @@ async function signInScreen(options: Options = {}) {
   const app = new AppShell({ ctx, log: quiet })
   let page: LoginPage | undefined
   let webView: PayUrlPage | undefined
-  host.definePage(SIGN_IN, () => (page = new LoginPage({ ctx, app })))
-  host.definePage(DIAL_CODE_ROUTE, () => new MobilePhonePage({ ctx, app }))
-  host.definePage(WEB_VIEW_ROUTE, () => (webView = new PayUrlPage({ ctx, app })))
+  host.definePage(SIGN_IN, (scope) => (page = new LoginPage({ ctx: ctx.within(scope), app })))
+  host.definePage(DIAL_CODE_ROUTE, (scope) => new MobilePhonePage({ ctx: ctx.within(scope), app }))
+  host.definePage(WEB_VIEW_ROUTE, (scope) => (webView = new PayUrlPage({ ctx: ctx.within(scope), app })))
   await host.nav.reLaunch(SIGN_IN)
   const toasts = () => host.toasts.map((toast) => toast.title)
   return { host, ctx, page: page!, toasts, webView: () => webView }

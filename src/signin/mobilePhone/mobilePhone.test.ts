@@ -22,7 +22,7 @@ async function openList() {
   const below = { state: reactive({ area: '' as string | number }), onShow: () => void (below.state.area = storedArea(ctx.$tools)) }
   let list: MobilePhonePage | undefined
   host.definePage(BELOW, () => below)
-  host.definePage(DIAL_CODE_ROUTE, () => (list = new MobilePhonePage({ ctx, app })))
+  host.definePage(DIAL_CODE_ROUTE, (scope) => (list = new MobilePhonePage({ ctx: ctx.within(scope), app })))
   await host.nav.reLaunch(BELOW)
   await host.nav.navigateTo(DIAL_CODE_ROUTE)
   return { host, list: list!, below }

@@ -44,8 +44,8 @@ async function wizard(options: Options = {}) {
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const app = new AppShell({ ctx, log: quiet })
   let page: RegisterPage | undefined
-  host.definePage(REGISTER, () => (page = new RegisterPage({ ctx, app })))
-  host.definePage(DIAL_CODE_ROUTE, () => new MobilePhonePage({ ctx, app }))
+  host.definePage(REGISTER, (scope) => (page = new RegisterPage({ ctx: ctx.within(scope), app })))
+  host.definePage(DIAL_CODE_ROUTE, (scope) => new MobilePhonePage({ ctx: ctx.within(scope), app }))
   await host.nav.reLaunch(SIGN_IN)
   for (const [key, value] of Object.entries(options.stored ?? {})) host.store.set(key, value)
   await host.nav.navigateTo(REGISTER, options.query ?? {})
