@@ -7,12 +7,15 @@ const TABS = ['/tab/a', '/tab/b']
 /** A stack whose pages write every hook they receive into one shared log. */
 function setup() {
   const events: string[] = []
+  // Scopes that ended, each with whether its page had unloaded by then.
+  const ended: string[] = []
   const created: Record<string, number> = {}
   const stack = new PageStack({
     tabRoutes: TABS,
-    createPage: (route): PageLifecycle => {
+    createPage: (route, scope): PageLifecycle => {
       created[route] = (created[route] ?? 0) + 1
       const name = `${route.split('/').pop()}${created[route]}`
+      scope.onEnd(() => void ended.push(events.includes(`${name}.unload`) ? name : `${name} before its unload`))
       return {
         onLoad: (q: Query) => void events.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
         onShow: () => void events.push(`${name}.show`),
@@ -23,10 +26,26 @@ function setup() {
   })
   const take = () => events.splice(0)
   const routes = () => stack.pages.map((p) => p.route)
-  return { stack, take, routes }
+  return { stack, take, routes, ended }
 }
 
 describe('page stack', () => {
+  it("ends a page's scope right after its unload, whatever unloads it, and never when it only hides", async () => {
+    const { stack, ended } = setup()
+    await stack.relaunch('/tab/a')
+    await stack.push('/p/x')
+    await stack.push('/p/y')
+    stack.hideTop()
+    stack.showTop()
+    expect(ended).toEqual([])
+    await stack.back()
+    await stack.replace('/p/z')
+    await stack.switchTab('/tab/b')
+    expect(ended).toEqual(['y1', 'x1', 'z1'])
+    await stack.relaunch('/p/login')
+    expect(ended).toEqual(['y1', 'x1', 'z1', 'a1', 'b1'])
+  })
+
   it('push hides the old top and loads the new page with a copy of its query; back unloads and shows', async () => {
     const { stack, take, routes } = setup()
     await stack.relaunch('/p/x')

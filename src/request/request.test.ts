@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryHost, cannotConnect } from '@/host/memory/memory-host'
+import { ScreenScope } from '@/host/scope'
 import { TransportError } from '@/host/types'
 import { createI18n, type Locale } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
@@ -305,5 +306,39 @@ describe('every failed call leads to exactly one message', () => {
     layer.reportFailure(down, '搜索失败，请重试')
     layer.reportFailure(await layer.post('/ok', {}))
     expect(host.toasts.map((t) => t.title)).toEqual(['服务异常', '搜索失败，请重试'])
+  })
+})
+
+describe('the layer as one screen uses it', () => {
+  it.each([
+    ['a refused answer', { body: { success: false, msg: '失败' }, delay: 100 }],
+    ['a refused connection', { fail: cannotConnect(), delay: 100 }],
+    ['an HTTP 500 answer', { status: 500, body: '', delay: 100 }],
+  ])('%s that arrives after the screen has gone reaches nothing and says nothing; the overlay still closes', async (_case, script) => {
+    const { host, layer } = setup()
+    const scope = new ScreenScope()
+    const screen = layer.within(scope)
+    host.onPost('/web/x', script)
+    host.ui.showLoading({ title: '加载中' })
+    const seen = vi.fn()
+    screen.post('/web/x').then(seen, seen)
+    scope.end()
+    await vi.advanceTimersByTimeAsync(100)
+    await flush()
+    screen.reportFailure({ success: false, msg: 'late' })
+    expect([seen.mock.calls.length, host.toasts, host.loading]).toEqual([0, [], null])
+  })
+
+  it('sends nothing once the screen has gone, while the app still signs an expired user out', async () => {
+    const { host, layer, onSignInExpired } = setup()
+    const scope = new ScreenScope()
+    host.onPost('/web/x', { body: { success: false, code: 401 }, delay: 100 })
+    void layer.within(scope).post('/web/x')
+    scope.end()
+    void layer.within(scope).post('/web/y')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(host.requests.map((r) => new URL(r.url).pathname)).toEqual(['/web/x'])
+    expect(onSignInExpired).toHaveBeenCalledTimes(1)
+    expect(host.modals.pending).toHaveLength(1)
   })
 })
