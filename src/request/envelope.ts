@@ -45,6 +45,16 @@ export function isSuccess(answer: ApiAnswer | undefined | null): boolean {
   return !!answer && !!answer.success
 }
 
+/** A call did what was asked: a successful envelope that did not come with HTTP 500. */
+export function succeeded(answer: HttpAnswer | null | undefined): boolean {
+  return !!answer && answer.statusCode !== 500 && isSuccess(answer.data)
+}
+
+/** The answer as a paged list reads it: one with HTTP 500 counts as failed, whatever its envelope. */
+export function asListAnswer(answer: HttpAnswer): HttpAnswer {
+  return succeeded(answer) || !isSuccess(answer.data) ? answer : { ...answer, data: { ...answer.data, success: false } }
+}
+
 /** A record of an answer: a non-null object that is not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { Query } from '@/host/types'
-import { isSuccess } from '@/request/envelope'
+import { succeeded } from '@/request/envelope'
 import { PAY_TEXT_KEYS, PaymentSequence } from '../payment/payment'
 import { localInstant } from './calendar'
 import { FifthStep } from './fifthStep'
@@ -62,7 +62,6 @@ export class CourseReservationPage implements PageObject {
 
   private readonly payment: PaymentSequence
   /** The wizard has been left: no further call, hand-off, step or message. */
-  private unloaded = false
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -106,7 +105,6 @@ export class CourseReservationPage implements PageObject {
 
   /** Leaving ends the wizard's work: its overlay goes with it, and nothing further is started. */
   onUnload(): void {
-    this.unloaded = true
     if (this.state.busy) this.deps.ctx.host.ui.hideLoading()
   }
 
@@ -219,7 +217,7 @@ export class CourseReservationPage implements PageObject {
     } catch (error) {
       // A transport failure: the request layer has closed the overlay; this says what it did not.
       this.log.error('预约请求失败:', error)
-      if (!this.unloaded) this.deps.ctx.request.reportFailure(error)
+      this.deps.ctx.request.reportFailure(error)
     } finally {
       this.deps.ctx.host.ui.hideLoading()
       this.state.busy = false
@@ -231,8 +229,7 @@ export class CourseReservationPage implements PageObject {
     const { $tools, api, request } = this.deps.ctx
     $tools.showLoading('')
     const answer = await api.preOrders(this.requestFields())
-    if (this.unloaded) return
-    const info = isSuccess(answer.data) ? recordOrNull<PreOrderInfo>(answer.data.data) : null
+    const info = succeeded(answer) ? recordOrNull<PreOrderInfo>(answer.data.data) : null
     if (!info) {
       request.reportFailure(answer)
       return
@@ -250,15 +247,14 @@ export class CourseReservationPage implements PageObject {
     const { i18n, $tools, api, request } = this.deps.ctx
     $tools.showLoading(i18n.t(PAY_TEXT_KEYS.processing), true)
     const answer = await api.createOrders(this.requestFields())
-    if (this.unloaded) return
-    const order = isSuccess(answer.data) ? recordOrNull<CreatedOrder>(answer.data.data) : null
+    const order = succeeded(answer) ? recordOrNull<CreatedOrder>(answer.data.data) : null
     if (!order) {
       request.reportFailure(answer)
       return
     }
     this.fifthStep.renderPage(order)
-    const result = await this.payment.payOrder(order.id, { overlay: true, alive: () => !this.unloaded })
-    if (result === 'paid' && !this.unloaded) this.moveTo(3)
+    const result = await this.payment.payOrder(order.id, { overlay: true })
+    if (result === 'paid') this.moveTo(3)
   }
 }
 

@@ -5,7 +5,7 @@
  *
  * Each request runs alone: from the tap until the screen has reloaded after the success
  * toast, another tap sends nothing. The screen gives `reload` (a list's first page, or the
- * order) and `alive` (false once the screen is left, after which every answer is ignored).
+ * order).
  */
 
 import { reactive } from 'vue'
@@ -25,8 +25,6 @@ export interface RefundReason {
 export interface OrderActionsOptions {
   /** Shows the result of a successful action: the list's first page or the order again. */
   reload(): Promise<unknown>
-  /** false once the screen is left. */
-  alive(): boolean
 }
 
 export class OrderActions {
@@ -156,21 +154,19 @@ export class OrderActions {
       try {
         answer = await send()
       } catch (error) {
-        if (!this.options.alive()) return
         log.error(logText, error)
         request.reportFailure(error)
         return
       } finally {
-        if (this.options.alive()) host.ui.hideLoading()
+        host.ui.hideLoading()
       }
-      if (!this.options.alive()) return
       if (!succeeded(answer)) {
         request.reportFailure(answer)
         return
       }
       done()
       await this.options.reload()
-      if (this.options.alive()) after?.()
+      after?.()
     } finally {
       this.state.busy = false
     }

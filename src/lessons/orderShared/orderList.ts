@@ -5,7 +5,7 @@
  */
 
 import type { AppContext } from '@/app/context'
-import { isSuccess, type HttpAnswer } from '@/request/envelope'
+import { asListAnswer, succeeded, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type Cursor, type PagedList } from '@/request/paged-list'
 import { bucketOrders, type BucketedOrder, type TazuLessonOrder } from '../records/records'
 import { THEME_COLOR } from '@/app/config'
@@ -20,20 +20,16 @@ export interface OrderFilters {
   keyword?: string
 }
 
+export { succeeded }
+
 /**
  * The paged list of one screen. A page that fails says what the request layer has not said
  * yet (its failed-envelope toast, the expired sign-in's dialog, the cannot-connect toast),
- * once; nothing is said once the screen is left.
+ * once.
  */
-/** A call did what was asked: a successful envelope, not carried by an HTTP 500 answer. */
-export function succeeded(answer: HttpAnswer | null | undefined): boolean {
-  return !!answer && answer.statusCode !== 500 && isSuccess(answer.data)
-}
-
 export function createOrderList(
   ctx: AppContext,
   ask: (cursor: Cursor, filters: OrderFilters) => Promise<HttpAnswer>,
-  alive: () => boolean,
 ): PagedList<TazuLessonOrder, OrderFilters> {
   return createPagedList<TazuLessonOrder, OrderFilters>({
     fetch: async (cursor, filters) => {
@@ -41,16 +37,13 @@ export function createOrderList(
       try {
         answer = await ask(cursor, filters)
       } catch (error) {
-        if (alive()) {
-          ctx.log.error('加载订单失败:', error)
-          ctx.request.reportFailure(error)
-        }
+        ctx.log.error('加载订单失败:', error)
+        ctx.request.reportFailure(error)
         throw error
       }
-      if (succeeded(answer)) return answer
-      if (alive()) ctx.request.reportFailure(answer)
+      if (!succeeded(answer)) ctx.request.reportFailure(answer)
       // An HTTP 500 answer may carry a successful envelope; the list takes it as the failure it is.
-      return answer.statusCode === 500 ? { ...answer, data: { ...answer.data, success: false } } : answer
+      return asListAnswer(answer)
     },
   })
 }
@@ -64,14 +57,14 @@ export function bucketedRows(ctx: AppContext, list: readonly TazuLessonOrder[]):
  * A pull-down: the first page again; the indicator stops when the answer arrives, whatever
  * it says (a rejection too); only success shows the refresh toast.
  */
-export async function pullDown(ctx: AppContext, list: PagedList<TazuLessonOrder, OrderFilters>, filters: OrderFilters, alive: () => boolean): Promise<void> {
+export async function pullDown(ctx: AppContext, list: PagedList<TazuLessonOrder, OrderFilters>, filters: OrderFilters): Promise<void> {
   let answer: HttpAnswer | null = null
   try {
     answer = await list.reload(filters)
   } finally {
-    if (alive()) ctx.host.nav.stopPullDownRefresh()
+    ctx.host.nav.stopPullDownRefresh()
   }
-  if (alive() && succeeded(answer)) ctx.$tools.popWindow(ctx.i18n.t('teaMyOrder.refreshSuccess'))
+  if (succeeded(answer)) ctx.$tools.popWindow(ctx.i18n.t('teaMyOrder.refreshSuccess'))
 }
 
 /** A label's catalogue key and its value, one row of a details section. */

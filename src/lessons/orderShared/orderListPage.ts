@@ -27,14 +27,13 @@ export interface OrderListState {
  */
 export abstract class OrderListPage implements PageObject {
   readonly list: PagedList<TazuLessonOrder, OrderFilters>
-  protected left = false
   abstract readonly state: OrderListState
 
   constructor(
     protected readonly deps: ScreenDeps,
     ask: (cursor: Cursor, filters: OrderFilters) => Promise<HttpAnswer>,
   ) {
-    this.list = createOrderList(deps.ctx, ask, () => !this.left)
+    this.list = createOrderList(deps.ctx, ask)
   }
 
   /** What a first page is asked with now. */
@@ -46,18 +45,12 @@ export abstract class OrderListPage implements PageObject {
     await this.getListData()
   }
 
-  /** A page still on its way when the screen is left is dropped. */
-  onUnload(): void {
-    this.left = true
-    this.list.reset()
-  }
-
   onReachBottom(): Promise<void> {
     return this.list.loadMore()
   }
 
   onPullDownRefresh(): Promise<void> {
-    return pullDown(this.deps.ctx, this.list, this.filters(), () => !this.left)
+    return pullDown(this.deps.ctx, this.list, this.filters())
   }
 
   // ---------------------------------------------------------------- loading

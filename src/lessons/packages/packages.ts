@@ -139,12 +139,4 @@ export function pricesToSend(netTyped: string): { realPrice: string; price: stri
 // ---------------------------------------------------------------------------------------
 // Answers
 
-/** A call did what was asked: a successful envelope that did not come with HTTP 500. */
-export function succeeded(answer: HttpAnswer): boolean {
-  return answer.statusCode !== 500 && isSuccess(answer.data)
-}
-
-/** The answer as a list reads it: one with HTTP 500 counts as failed, whatever its envelope. */
-export function asListAnswer(answer: HttpAnswer): HttpAnswer {
-  return succeeded(answer) || !isSuccess(answer.data) ? answer : { ...answer, data: { ...answer.data, success: false } }
-}
+export { asListAnswer, succeeded } from '@/request/envelope'

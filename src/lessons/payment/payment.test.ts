@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { MemoryHost, cannotConnect, type HttpScript } from '@/host/memory/memory-host'
 import { TransportError, type HttpRequest } from '@/host/types'
 import { createAppContext } from '@/app/context'
+import { ScreenScope } from '@/host/scope'
 import { PaymentSequence } from './payment'
 import { HOME_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
 import { TAB_ROUTES } from '@/app/config'
@@ -27,9 +28,18 @@ function setup(language = 'en-US') {
   const host = new MemoryHost({ tabRoutes: TAB_ROUTES, system: { language } })
   const ctx = createAppContext(host, { apiHost: 'http://127.0.0.1:9', log: quiet })
   const log = { error: vi.fn() }
-  const payment = new PaymentSequence(ctx, log)
+  // The sequence runs in its screen's scope; `leave()` is the screen unloading.
+  const scope = new ScreenScope()
+  const payment = new PaymentSequence(ctx.within(scope), log)
   const toasts = () => host.toasts.map((toast) => toast.title)
-  return { host, ctx, payment, log, toasts }
+  return { host, ctx, payment, log, toasts, leave: () => scope.end() }
+}
+
+/** Whether a promise has settled by now. */
+function settles(promise: Promise<unknown>): () => boolean {
+  let settled = false
+  promise.then(() => (settled = true), () => (settled = true))
+  return () => settled
 }
 
 describe('payment sequence: the hand-off', () => {
@@ -110,15 +120,15 @@ describe('payment sequence: a screen left meanwhile', () => {
     ['the pay parameters', 1, { web: false }],
     ['the pay parameters of a web payment', 1, { web: true }],
   ])('left while waiting for %s: no further call, no hand-off, no message, the overlay closed', async (_, leaveAfter, { web }) => {
-    const { host, payment, toasts } = setup()
+    const { host, payment, toasts, leave } = setup()
     host.onPost(RECORD, ok(501, 100))
     host.onPost(PARAM, ok({ url: web ? PAY_PAGE : ORDER_STRING, payMode: web ? 2 : 1 }, 100))
-    let shown = true
-    const run = payment.payOrder(88, { overlay: true, alive: () => shown })
+    const settled = settles(payment.payOrder(88, { overlay: true }))
     await vi.advanceTimersByTimeAsync(leaveAfter * 100 + 50)
-    shown = false
+    leave()
     await vi.advanceTimersByTimeAsync(300)
-    await expect(run).resolves.toBe('stopped')
+    // The run never comes back to the screen that was left.
+    expect(settled()).toBe(false)
     expect(host.sent(RECORD)).toHaveLength(1)
     expect(host.sent(PARAM)).toHaveLength(leaveAfter)
     expect(host.payments.shown).toEqual([])
@@ -128,28 +138,28 @@ describe('payment sequence: a screen left meanwhile', () => {
   })
 
   it('left while the Alipay app is open: its report shows nothing', async () => {
-    const { host, payment, toasts } = setup()
+    const { host, payment, toasts, leave } = setup()
     host.onPost(RECORD, ok(501))
     host.onPost(PARAM, ok({ url: ORDER_STRING }))
-    let shown = true
-    const run = payment.payOrder(88, { alive: () => shown })
+    const settled = settles(payment.payOrder(88))
     await vi.advanceTimersByTimeAsync(0)
     expect(host.payments.pending).toHaveLength(1)
-    shown = false
+    leave()
     host.payments.answer({ result: 'success' })
-    await expect(run).resolves.toBe('stopped')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled()).toBe(false)
     expect(toasts()).toEqual([])
   })
 
   it('a lost call after leaving says nothing', async () => {
-    const { host, payment, toasts } = setup()
+    const { host, payment, toasts, leave, log } = setup()
     host.onPost(RECORD, { fail: new TransportError('timeout', 'request:fail timeout'), delay: 100 })
-    let shown = true
-    const run = payment.payOrder(88, { alive: () => shown })
-    shown = false
+    const settled = settles(payment.payOrder(88))
+    leave()
     await vi.advanceTimersByTimeAsync(100)
-    await expect(run).resolves.toBe('stopped')
+    expect(settled()).toBe(false)
     expect(toasts()).toEqual([])
+    expect(log.error).not.toHaveBeenCalled()
   })
 })
 

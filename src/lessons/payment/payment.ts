@@ -6,13 +6,15 @@
  * refused at once (`busy`), so one tap makes one payment record. The loading overlay cannot
  * serve as that guard, since the request layer closes it at the first answer; so a run that
  * shows it shows it again before each further call, and it stays until the run stops or
- * hands over. A run whose screen has been left (`alive` turns false) starts no further call
- * and no hand-off. Every failed call says so once, through the request layer's one rule.
+ * hands over. Every failed call says so once, through the request layer's one rule; an HTTP
+ * 500 answer fails whatever its envelope says. A run whose screen is left ends with the
+ * screen's scope: the call on its way never returns to it, so nothing further is asked,
+ * handed over or shown.
  */
 
 import type { AppContext } from '@/app/context'
 import type { FormValue } from '@/host/types'
-import { isSuccess } from '@/request/envelope'
+import { succeeded } from '@/request/envelope'
 
 /** Payment method code sent as `type`: 1 Alipay (2 would be WeChat Pay, which no screen starts). */
 export const PAY_TYPE_ALIPAY = 1
@@ -25,8 +27,7 @@ export const PAY_TEXT_KEYS = { processing: 'pro', paid: 'psu', cancelled: 'pca' 
  * - `paid`: the Alipay app reported success (toast `psu` shown);
  * - `failed`: the Alipay app reported failure or cancellation (toast `pca` shown);
  * - `web`: the payment page opened in the web view; nothing more comes back;
- * - `stopped`: a call was refused or failed in transport (its failure said once), or the
- *   screen was left meanwhile (nothing more done or shown);
+ * - `stopped`: a call was refused or failed in transport (its failure said once);
  * - `busy`: another run of this instance was under way; nothing was done.
  */
 export type PayResult = 'paid' | 'failed' | 'web' | 'stopped' | 'busy'
@@ -41,11 +42,6 @@ export interface PayParam {
 export interface PayOptions {
   /** Show the blocking `pro` overlay before each call, until the run stops or hands over. */
   overlay?: boolean
-  /**
-   * Whether the calling screen is still there (true when absent). Asked after every answer:
-   * once false, the run starts no further call and no hand-off, and shows nothing more.
-   */
-  alive?: () => boolean
 }
 
 /**
@@ -74,7 +70,7 @@ export class PaymentSequence {
     return this.run(options, async () => {
       const { api, request } = this.ctx
       const answer = await api.createWxAppOrder({ woid: orderId, type: PAY_TYPE_ALIPAY })
-      if (isSuccess(answer.data)) return answer.data.data as FormValue
+      if (succeeded(answer)) return answer.data.data as FormValue
       request.reportFailure(answer)
       return null
     })
@@ -92,7 +88,6 @@ export class PaymentSequence {
     if (this.active) return 'busy'
     this.active = true
     const { host, i18n, $tools, api, request } = this.ctx
-    const alive = options.alive ?? (() => true)
     // Any answer closes the overlay, so it comes back before every call of the chain.
     const cover = () => {
       if (options.overlay) $tools.showLoading(i18n.t(PAY_TEXT_KEYS.processing), true)
@@ -100,11 +95,10 @@ export class PaymentSequence {
     try {
       cover()
       const oid = await paymentRecord()
-      if (oid === null || !alive()) return 'stopped'
+      if (oid === null) return 'stopped'
       cover()
       const answer = await api.createPayParam({ oid })
-      if (!alive()) return 'stopped'
-      if (!isSuccess(answer.data)) {
+      if (!succeeded(answer)) {
         request.reportFailure(answer)
         return 'stopped'
       }
@@ -120,13 +114,12 @@ export class PaymentSequence {
         () => (outcome.result = 'failed'),
       )
       const { result } = outcome
-      if (!alive()) return result === 'web' ? 'web' : 'stopped'
       if (result === 'paid') $tools.popWindow(i18n.t(PAY_TEXT_KEYS.paid))
       else if (result === 'failed') $tools.popWindow(i18n.t(PAY_TEXT_KEYS.cancelled))
       return result
     } catch (error) {
       this.log.error('支付失败:', error)
-      if (alive()) request.reportFailure(error)
+      request.reportFailure(error)
       return 'stopped'
     } finally {
       host.ui.hideLoading()

@@ -31,7 +31,6 @@ export const REVIEW_TOAST_MS = 1500
  */
 export class StudentOrderDetailsPage implements PageObject {
   readonly actions: OrderActions
-  private left = false
   /** Each request for the order is numbered; only the newest one's answer is shown. */
   private requestNo = 0
   private reviewTimer: TimerHandle | null = null
@@ -49,7 +48,7 @@ export class StudentOrderDetailsPage implements PageObject {
   }
 
   constructor(private readonly deps: ScreenDeps) {
-    this.actions = new OrderActions(deps.ctx, { reload: () => this.getDetail(), alive: () => !this.left })
+    this.actions = new OrderActions(deps.ctx, { reload: () => this.getDetail() })
     this.state = reactive({ orderId: 0, order: null, rateValue: 0, pingjia: '', reviewing: false })
   }
 
@@ -73,12 +72,6 @@ export class StudentOrderDetailsPage implements PageObject {
     this.reloadOnShow = true
   }
 
-  onUnload(): void {
-    this.left = true
-    if (this.reviewTimer !== null) this.deps.ctx.host.clock.clearTimeout(this.reviewTimer)
-    this.reviewTimer = null
-  }
-
   // ---------------------------------------------------------------- loading
 
   /** Asks for the order; a failure keeps what is shown. */
@@ -89,12 +82,11 @@ export class StudentOrderDetailsPage implements PageObject {
     try {
       answer = await api.getOrderInfo({ id: this.state.orderId })
     } catch (error) {
-      if (this.left) return
       log.error('加载订单详情失败:', error)
       request.reportFailure(error)
       return
     }
-    if (this.left || mine !== this.requestNo) return
+    if (mine !== this.requestNo) return
     if (succeeded(answer) && isRecord(answer.data.data)) this.state.order = answer.data.data as unknown as TazuLessonOrder
     else request.reportFailure(answer)
   }
@@ -219,12 +211,10 @@ export class StudentOrderDetailsPage implements PageObject {
       answer = await api.addTazuDianPing({ content: this.state.pingjia, oid: this.state.orderId, score: this.state.rateValue })
     } catch (error) {
       this.state.reviewing = false
-      if (this.left) return
       log.error('提交评价失败:', error)
       request.reportFailure(error)
       return
     }
-    if (this.left) return
     if (!succeeded(answer)) {
       this.state.reviewing = false
       request.reportFailure(answer)
@@ -238,7 +228,6 @@ export class StudentOrderDetailsPage implements PageObject {
   }
 
   private async reloadAfterReview(): Promise<void> {
-    if (this.left) return
     try {
       await this.getDetail()
     } finally {

@@ -57,7 +57,7 @@ export class StudentOrdersPage extends OrderListPage {
       deps.ctx.api.getPagerListOrder({ cursor, size: ORDER_PAGE_SIZE, status: filters.status, keyword: filters.keyword ?? '' }),
     )
     const { ctx } = deps
-    this.actions = new OrderActions(ctx, { reload: () => this.getListData(), alive: () => !this.left })
+    this.actions = new OrderActions(ctx, { reload: () => this.getListData() })
     this.payment = new PaymentSequence(ctx, ctx.log)
     this.state = reactive({
       takeList: this.list.state,
@@ -166,17 +166,15 @@ export class StudentOrdersPage extends OrderListPage {
         confirmText: this.t('showModal.confirm'),
         confirmColor: THEME_COLOUR,
       })
-      if (this.left || choice.outcome !== 'confirm') return
+      if (choice.outcome !== 'confirm') return
       let answer
       try {
         answer = await api.cancelOrder({ id: order.id })
       } catch (error) {
-        if (this.left) return
         log.error('取消订单失败:', error)
         request.reportFailure(error)
         return
       }
-      if (this.left) return
       if (!succeeded(answer)) {
         request.reportFailure(answer)
         return
@@ -220,7 +218,6 @@ export class StudentOrdersPage extends OrderListPage {
     const orderId = this.state.orderId
     if (!orderId) return
     const result = await this.payment.payOrder(orderId, { overlay: true })
-    if (this.left) return
     if (result === 'paid' || result === 'web') {
       this.state.payShow = false
       this.state.orderId = 0

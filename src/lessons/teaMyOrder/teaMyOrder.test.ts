@@ -83,7 +83,8 @@ describe('teacher orders', () => {
     await host.nav.navigateBack()
     await vi.advanceTimersByTimeAsync(100)
     await flush()
-    expect(p.state.takeList.list).toEqual([])
+    // The list stays as it was when the screen was left.
+    expect(p.state.takeList.list.map((o) => o.id)).toEqual([1])
     expect(toasts()).toEqual([])
   })
 
