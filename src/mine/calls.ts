@@ -1,57 +1,35 @@
 /**
  * How the screens of the personal centre make a call: a failed call leads to exactly one
- * message (the request layer's, or the one `reportFailure` adds), and a screen that is gone
- * hears nothing more.
- *
- * The screens differ in one rule, which each call names (`http500Fails`): the settings,
- * feedback, block list and "mine" tab take an HTTP 500 answer as a failure whatever its
- * envelope says; the money screens (wallet, accounts, points, exposure) go by the envelope
- * alone. The money screens also hand in an `alive` check, the others check for themselves.
+ * message (the request layer's, or the one `reportFailure` adds). An HTTP 500 answer is a
+ * failure whatever its envelope says. A screen that is gone hears nothing more: its context
+ * stops with its scope, so these helpers need no check of their own.
  */
 
 import type { AppContext } from '@/app/context'
-import { isRecord, isSuccess, type ApiAnswer, type HttpAnswer } from '@/request/envelope'
+import { asListAnswer, isRecord, succeeded as answerSucceeded, type ApiAnswer, type HttpAnswer } from '@/request/envelope'
 import { readStoredUser } from '@/app/session'
 
 export type CallContext = Pick<AppContext, 'request' | 'log'>
 
-/** Extra handling of a failure beyond its message. */
-export interface FailureOptions {
+/** How one call's failure is reported. */
+export interface CallRule {
   /** The message to show where the request layer has shown none (else the answer's `msg`). */
   text?: (answer: HttpAnswer | null) => string | undefined
-}
-
-/** How one call's answer is judged and its failure reported. */
-export interface CallRule extends FailureOptions {
-  /** true: an HTTP 500 answer fails even with a successful envelope; false: the envelope decides. */
-  http500Fails: boolean
   /** Names the call in the log of a rejection (`<what>失败:`); "请求" unless given. */
   what?: string
-  /** false once the screen is left: from then on a failure says nothing and an answer is dropped. */
-  alive?: () => boolean
 }
 
-function live(rule: CallRule): boolean {
-  return rule.alive ? rule.alive() : true
-}
-
-/** Whether an answer failed under the rule. */
-function failed(answer: HttpAnswer, rule: CallRule): boolean {
-  return (rule.http500Fails && answer.statusCode === 500) || !isSuccess(answer.data)
-}
-
-/** A rejected call: logged, and reported once while the screen lives. */
+/** A rejected call: logged, and reported once. */
 function rejected(ctx: CallContext, error: unknown, rule: CallRule): void {
   ctx.log.error(`${rule.what ?? '请求'}失败:`, error)
-  if (live(rule)) ctx.request.reportFailure(error, rule.text?.(null))
+  ctx.request.reportFailure(error, rule.text?.(null))
 }
 
 /**
- * Waits for a call: the answer when it succeeded under `rule` while the screen lives; null
- * otherwise, a failure reported once through the request layer (a screen that is gone hears
- * of none).
+ * Waits for a call: the answer when it succeeded; null otherwise, its failure reported once
+ * through the request layer.
  */
-export async function answerOf(ctx: CallContext, call: () => Promise<HttpAnswer>, rule: CallRule): Promise<HttpAnswer | null> {
+export async function answerOf(ctx: CallContext, call: () => Promise<HttpAnswer>, rule: CallRule = {}): Promise<HttpAnswer | null> {
   let answer: HttpAnswer
   try {
     answer = await call()
@@ -59,47 +37,36 @@ export async function answerOf(ctx: CallContext, call: () => Promise<HttpAnswer>
     rejected(ctx, error, rule)
     return null
   }
-  if (!live(rule)) return null
-  if (!failed(answer, rule)) return answer
+  if (answerSucceeded(answer)) return answer
   ctx.request.reportFailure(answer, rule.text?.(answer))
   return null
 }
 
 /**
- * Waits for a call. A successful answer (not HTTP 500) gives its envelope; a refused or
- * HTTP 500 answer and a rejection are reported once through the request layer and give null.
- * `what` names the call in the log.
+ * Waits for a call and gives its envelope; null when it failed (reported once). `what` names
+ * the call in the log.
  */
-export async function succeeded(ctx: CallContext, call: () => Promise<HttpAnswer>, what: string, options: FailureOptions = {}): Promise<ApiAnswer | null> {
-  const answer = await answerOf(ctx, call, { http500Fails: true, what, text: options.text })
+export async function succeeded(ctx: CallContext, call: () => Promise<HttpAnswer>, what: string, options: Pick<CallRule, 'text'> = {}): Promise<ApiAnswer | null> {
+  const answer = await answerOf(ctx, call, { what, text: options.text })
   return answer ? answer.data : null
 }
 
-/**
- * The money screens' call: the answer when its envelope succeeded while the screen lives;
- * null otherwise, the failure reported (`succeeded` of money-calls.ts).
- */
-export function succeededWhileAlive(ctx: CallContext, call: () => Promise<HttpAnswer>, alive: () => boolean): Promise<HttpAnswer | null> {
-  return answerOf(ctx, call, { http500Fails: false, alive })
-}
-
 /** The record a successful call answered in `data`; null when it failed or answered no record. */
-export async function recordOf(ctx: CallContext, call: () => Promise<HttpAnswer>, alive: () => boolean): Promise<Record<string, unknown> | null> {
-  const data = (await succeededWhileAlive(ctx, call, alive))?.data.data
+export async function recordOf(ctx: CallContext, call: () => Promise<HttpAnswer>): Promise<Record<string, unknown> | null> {
+  const data = (await answerOf(ctx, call))?.data.data
   return isRecord(data) ? data : null
 }
 
 /**
  * A paged list's fetch that reports each failed page once (a refusal, an HTTP 500, a rejection)
- * and hands the list what it got, so the list keeps its rows, cursor and footer. The envelope
- * decides, as it does for the list.
+ * and hands the list what it got, an HTTP 500 as the failure it is, so the list keeps its rows,
+ * cursor and footer.
  */
 export function reportingFetch<F>(
   ctx: CallContext,
   fetch: (cursor: string | number, filters: F) => Promise<HttpAnswer>,
-  alive: () => boolean,
 ): (cursor: string | number, filters: F) => Promise<HttpAnswer> {
-  const rule: CallRule = { http500Fails: false, what: '列表加载', alive }
+  const rule: CallRule = { what: '列表加载' }
   return async (cursor, filters) => {
     let answer: HttpAnswer
     try {
@@ -108,17 +75,16 @@ export function reportingFetch<F>(
       rejected(ctx, error, rule)
       throw error
     }
-    if (live(rule) && failed(answer, rule)) ctx.request.reportFailure(answer)
-    return answer
+    if (!answerSucceeded(answer)) ctx.request.reportFailure(answer)
+    return asListAnswer(answer)
   }
 }
 
 /** A pull-down: the indicator stops when the page answer arrives, whatever it says; only success toasts. */
-export async function pullDown(ctx: AppContext, load: () => Promise<HttpAnswer | null>, alive: () => boolean): Promise<void> {
+export async function pullDown(ctx: AppContext, load: () => Promise<HttpAnswer | null>): Promise<void> {
   const answer = await load()
-  if (!alive()) return
   ctx.host.nav.stopPullDownRefresh()
-  if (answer && isSuccess(answer.data)) ctx.$tools.popWindow(ctx.i18n.t('pointsDetails.refreshSuccess'))
+  if (answerSucceeded(answer)) ctx.$tools.popWindow(ctx.i18n.t('pointsDetails.refreshSuccess'))
 }
 
 /** The stored user record, or null when there is none. */

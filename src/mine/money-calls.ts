@@ -3,4 +3,4 @@
  * calls.ts with those of the other personal-centre screens; these are their names here.
  */
 
-export { succeededWhileAlive as succeeded, reportingFetch, recordOf, pullDown } from './calls'
+export { answerOf as succeeded, reportingFetch, recordOf, pullDown } from './calls'

@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { CodeCountdown } from '@/components/countdown'
-import { isRecord, isSuccess, type HttpAnswer } from '@/request/envelope'
+import { isRecord, succeeded, type HttpAnswer } from '@/request/envelope'
 import { maskEmailWithAlias, maskPhone } from './masks'
 
 export const PHONE_TARGET = 0
@@ -50,7 +50,6 @@ export interface CodeButtonState {
 export class CodeButton {
   readonly state: CodeButtonState = reactive({ seconds: 0, started: false, sending: false })
   private readonly countdown: CodeCountdown
-  private alive = true
 
   constructor(private readonly ctx: AppContext) {
     this.countdown = new CodeCountdown(
@@ -84,8 +83,7 @@ export class CodeButton {
     $tools.showLoading(i18n.t('setting.gettingCode'), true)
     try {
       const answer = await send()
-      if (!this.alive) return
-      if (isSuccess(answer.data)) {
+      if (succeeded(answer)) {
         host.ui.hideLoading()
         $tools.popWindow(i18n.t('setting.codeSent'))
         this.state.started = true
@@ -95,7 +93,7 @@ export class CodeButton {
       }
     } catch (error) {
       this.ctx.log.error('获取验证码失败:', error)
-      if (this.alive) request.reportFailure(error)
+      request.reportFailure(error)
     } finally {
       host.ui.hideLoading()
       this.state.sending = false
@@ -110,9 +108,8 @@ export class CodeButton {
     this.countdown.resume()
   }
 
-  /** The screen is gone: no timer, and a late answer does nothing. */
+  /** The screen is gone: no timer (a late answer never comes back: the screen's scope has ended). */
   stop(): void {
-    this.alive = false
     this.countdown.stop()
   }
 }

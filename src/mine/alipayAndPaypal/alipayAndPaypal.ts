@@ -87,7 +87,6 @@ export class AlipayAndPaypalPage implements PageObject {
 
   readonly alipayCode: CodeButton
   readonly bankCode: CodeButton
-  private alive = true
   private reloadTimer: TimerHandle | null = null
 
   constructor(private readonly deps: ScreenDeps) {
@@ -129,7 +128,6 @@ export class AlipayAndPaypalPage implements PageObject {
   }
 
   onUnload(): void {
-    this.alive = false
     this.alipayCode.stop()
     this.bankCode.stop()
     this.cancelReload()
@@ -202,7 +200,7 @@ export class AlipayAndPaypalPage implements PageObject {
       cancelText: i18n.t('searchTeacher.cancel'),
     })
     const chosen = picked ? CURRENCIES[picked[0] ?? -1] : undefined
-    if (this.alive && chosen) this.state.card.currency = chosen
+    if (chosen) this.state.card.currency = chosen
   }
 
   getAlipayCode(): Promise<void> {
@@ -225,7 +223,7 @@ export class AlipayAndPaypalPage implements PageObject {
     }
     const fields = { code: s.code, count: s.newAlipay, type: s.loginType, name: s.alipayName }
     return this.exclusive(async () => {
-      if (!(await succeeded(this.deps.ctx, () => api.updateUserAliCount(fields), () => this.alive))) return
+      if (!(await succeeded(this.deps.ctx, () => api.updateUserAliCount(fields)))) return
       s.AlipayShow = false
       this.doneThenReload('bangDingAccount.bindSuccess')
     })
@@ -243,7 +241,7 @@ export class AlipayAndPaypalPage implements PageObject {
     }
     const fields = { code: s.code, type: s.loginType, ...s.card }
     return this.exclusive(async () => {
-      if (!(await succeeded(this.deps.ctx, () => api.updateUserCardCountApi(fields), () => this.alive))) return
+      if (!(await succeeded(this.deps.ctx, () => api.updateUserCardCountApi(fields)))) return
       s.bankShow = false
       this.doneThenReload('bangDingAccount.bindSuccess')
     })
@@ -260,8 +258,8 @@ export class AlipayAndPaypalPage implements PageObject {
         confirmText: i18n.t('showModal.confirm'),
         confirmColor: THEME_COLOR,
       })
-      if (answer.outcome !== 'confirm' || !this.alive) return
-      if (!(await succeeded(this.deps.ctx, () => api.unBangUserCount({ type: 1 }), () => this.alive))) return
+      if (answer.outcome !== 'confirm') return
+      if (!(await succeeded(this.deps.ctx, () => api.unBangUserCount({ type: 1 })))) return
       this.doneThenReload('bangDingAccount.unbindSuccess')
     })
   }
@@ -274,7 +272,7 @@ export class AlipayAndPaypalPage implements PageObject {
    */
   private async load(): Promise<void> {
     const { ctx } = this.deps
-    const info = await recordOf(ctx, () => ctx.api.loadMoney(), () => this.alive)
+    const info = await recordOf(ctx, () => ctx.api.loadMoney())
     if (!info) return
     const s = this.state
     s.alipay = typeof info.aliCount === 'string' ? info.aliCount : ''
@@ -306,7 +304,7 @@ export class AlipayAndPaypalPage implements PageObject {
     this.cancelReload()
     this.reloadTimer = host.clock.setTimeout(() => {
       this.reloadTimer = null
-      if (this.alive) void this.load()
+      void this.load()
     }, RELOAD_DELAY_MS)
   }
 

@@ -64,13 +64,12 @@ export class PointsDetailsPage implements PageObject {
 
   readonly picker: MonthPicker
   private readonly list: PagedList<UserScoreLog, string>
-  private alive = true
 
   constructor(private readonly deps: ScreenDeps) {
     const { ctx } = deps
     this.picker = new MonthPicker(ctx.host.ui, ctx.host.clock, ctx.i18n)
     this.list = createPagedList<UserScoreLog, string>({
-      fetch: reportingFetch(ctx, (cursor, month) => ctx.api.getUserScoreLogPager({ cursor, size: PAGE_SIZE, month }), () => this.alive),
+      fetch: reportingFetch(ctx, (cursor, month) => ctx.api.getUserScoreLogPager({ cursor, size: PAGE_SIZE, month })),
     })
     this.state = reactive({
       UserScore: 0,
@@ -85,12 +84,8 @@ export class PointsDetailsPage implements PageObject {
     void this.loadAll()
   }
 
-  onUnload(): void {
-    this.alive = false
-  }
-
   onPullDownRefresh(): Promise<void> {
-    return pullDown(this.deps.ctx, () => this.loadAll(), () => this.alive)
+    return pullDown(this.deps.ctx, () => this.loadAll())
   }
 
   onReachBottom(): void {
@@ -127,7 +122,7 @@ export class PointsDetailsPage implements PageObject {
 
   async chooseMonth(): Promise<void> {
     const chosen = await this.picker.choose()
-    if (chosen && this.alive) void this.list.reload(this.picker.monthText)
+    if (chosen) void this.list.reload(this.picker.monthText)
   }
 
   private loadAll() {
@@ -137,7 +132,7 @@ export class PointsDetailsPage implements PageObject {
 
   private async loadScore(): Promise<void> {
     const { ctx } = this.deps
-    const user = await recordOf(ctx, () => ctx.api.getUserInfo(), () => this.alive)
+    const user = await recordOf(ctx, () => ctx.api.getUserInfo())
     if (user && Number.isFinite(Number(user.score))) this.state.UserScore = Number(user.score)
   }
 }

@@ -43,7 +43,6 @@ export class TopServePage implements PageObject {
   })
 
   private readonly payment: PaymentSequence
-  private alive = true
 
   constructor(private readonly deps: ScreenDeps) {
     this.payment = new PaymentSequence(deps.ctx, deps.ctx.log)
@@ -51,10 +50,6 @@ export class TopServePage implements PageObject {
 
   onShow(): void {
     this.load()
-  }
-
-  onUnload(): void {
-    this.alive = false
   }
 
   /** The badge is a hint only: the user's points against the last points price. */
@@ -98,7 +93,7 @@ export class TopServePage implements PageObject {
         confirmText: i18n.t('showModal.confirm'),
         confirmColor: THEME_COLOR,
       })
-      if (answer.outcome !== 'confirm' || !this.alive) return
+      if (answer.outcome !== 'confirm') return
       if (points) await this.buyWithPoints(s.id)
       else await this.buyWithMoney(s.id)
     } finally {
@@ -110,7 +105,7 @@ export class TopServePage implements PageObject {
 
   private async buyWithPoints(sid: number): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.exchangeStore({ sid }), () => this.alive)
+    const answer = await succeeded(ctx, () => ctx.api.exchangeStore({ sid }))
     if (!answer) return
     ctx.$tools.popWindow(ctx.i18n.t('topServe.exchangeSuccess'))
     this.load()
@@ -120,12 +115,12 @@ export class TopServePage implements PageObject {
   private async buyWithMoney(sid: number): Promise<void> {
     const { ctx } = this.deps
     const result = await this.payment.payRecord(async (): Promise<FormValue | null> => {
-      const answer = await succeeded(ctx, () => ctx.api.payStoreApi({ sid }), () => this.alive)
+      const answer = await succeeded(ctx, () => ctx.api.payStoreApi({ sid }))
       const data = answer?.data.data
       const id = isRecord(data) ? data.id : undefined
       return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
     })
-    if (result === 'paid' && this.alive) this.load()
+    if (result === 'paid') this.load()
   }
 
   // ---------------------------------------------------------------- loading
@@ -138,7 +133,7 @@ export class TopServePage implements PageObject {
 
   private async loadPlans(): Promise<void> {
     const { ctx } = this.deps
-    const answer = await succeeded(ctx, () => ctx.api.getAllScoreStore(), () => this.alive)
+    const answer = await succeeded(ctx, () => ctx.api.getAllScoreStore())
     const plans = answer?.data.data
     if (!Array.isArray(plans)) return
     const s = this.state
@@ -151,7 +146,7 @@ export class TopServePage implements PageObject {
 
   private async loadUser(): Promise<void> {
     const { ctx } = this.deps
-    const user = await recordOf(ctx, () => ctx.api.getUserInfo(), () => this.alive)
+    const user = await recordOf(ctx, () => ctx.api.getUserInfo())
     if (!user) return
     this.state.UserScore = Number(user.score) || 0
     saveStoredUser(ctx.$tools, user)

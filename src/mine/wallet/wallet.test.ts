@@ -76,6 +76,19 @@ describe('wallet: loading', () => {
     expect(toasts().sort()).toEqual(['Request failed! Please try again', '余额读取失败'].sort())
   })
 
+  it('an HTTP 500 is a failure even when its envelope says success: no balance, rates or rows taken, one message each', async () => {
+    const served500 = (data: unknown) => ({ status: 500, body: { success: true, data } })
+    const { page, toasts } = await wallet({
+      money: [served500({ money: 99900, hasAlicount: true })],
+      system: [served500(RATES)],
+      pages: [served500([record({ id: 7 })])],
+    })
+    expect(page.state.UserScore).toBe(0)
+    expect([page.alipayButton, page.alipayRow]).toEqual([false, false])
+    expect(page.state.list.list).toEqual([])
+    expect(toasts()).toEqual(['Request failed! Please try again', 'Request failed! Please try again', 'Request failed! Please try again'])
+  })
+
   it('pull-down: the indicator stops with the page answer, failed or not; only success toasts', async () => {
     const { host, page, toasts } = await wallet({ pages: [paged([record({ id: 1 })]), { status: 500, body: '' }, paged([record({ id: 2 })])] })
     await page.onPullDownRefresh()

@@ -66,7 +66,6 @@ export class WalletPage implements PageObject {
   readonly picker: MonthPicker
   readonly codeButton: CodeButton
   private readonly list: PagedList<WalletRecord, WalletFilters>
-  private alive = true
 
   constructor(private readonly deps: ScreenDeps) {
     const { ctx } = deps
@@ -75,7 +74,7 @@ export class WalletPage implements PageObject {
     this.list = createPagedList<WalletRecord, WalletFilters>({
       fetch: reportingFetch(
         ctx,
-        (cursor, filters) => ctx.api.wallet_getPager({ cursor, size: PAGE_SIZE, month: filters.month, type: filters.type }), () => this.alive),
+        (cursor, filters) => ctx.api.wallet_getPager({ cursor, size: PAGE_SIZE, month: filters.month, type: filters.type })),
     })
     const targets = verificationTargets(readStoredUser(ctx.$tools), (key) => ctx.i18n.t(key))
     this.state = reactive({
@@ -108,13 +107,12 @@ export class WalletPage implements PageObject {
   }
 
   onUnload(): void {
-    this.alive = false
     this.codeButton.stop()
   }
 
   /** The same three loads. */
   onPullDownRefresh(): Promise<void> {
-    return pullDown(this.deps.ctx, () => this.loadAll(), () => this.alive)
+    return pullDown(this.deps.ctx, () => this.loadAll())
   }
 
   onReachBottom(): void {
@@ -185,7 +183,7 @@ export class WalletPage implements PageObject {
   /** The month bar: the picker, and on confirm that month's first page. */
   async chooseMonth(): Promise<void> {
     const chosen = await this.picker.choose()
-    if (chosen && this.alive) void this.reloadList()
+    if (chosen) void this.reloadList()
   }
 
   /** A withdraw button of the balance card. */
@@ -249,7 +247,7 @@ export class WalletPage implements PageObject {
     s.submitting = true
     const fields = { money: Number(fen), payType: s.tixianType, code: s.code, type: s.loginType }
     try {
-      const answer = await succeeded(this.deps.ctx, () => api.submitNewTransItem(fields), () => this.alive)
+      const answer = await succeeded(this.deps.ctx, () => api.submitNewTransItem(fields))
       if (!answer) return
       s.show = false
       $tools.popWindow(i18n.t('wallet.withdrawSuccess'))
@@ -277,7 +275,7 @@ export class WalletPage implements PageObject {
 
   private async loadMoney(): Promise<void> {
     const { ctx } = this.deps
-    const info = await recordOf(ctx, () => ctx.api.loadMoney(), () => this.alive)
+    const info = await recordOf(ctx, () => ctx.api.loadMoney())
     if (!info) return
     this.state.UserScore = Number(info.money) || 0
     this.state.hasBtn = info as WalletInfo
@@ -285,7 +283,7 @@ export class WalletPage implements PageObject {
 
   private async loadSystemInfo(): Promise<void> {
     const { ctx } = this.deps
-    const info = await recordOf(ctx, () => ctx.api.loadSystemInfo(), () => this.alive)
+    const info = await recordOf(ctx, () => ctx.api.loadSystemInfo())
     if (info) this.state.SystemInfo = info as WalletSystemInfo
   }
 }
