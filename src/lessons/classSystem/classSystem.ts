@@ -35,7 +35,6 @@ type Log = Pick<Console, 'log' | 'error'>
  */
 export class ClassSystemPage implements PageObject {
   private readonly list: PagedList<TazuTeacherLesson, PackageFilter>
-  private unloaded = false
 
   readonly state: {
     /** -1 all, 0 on the shelf, 1 off the shelf; survives a visit to the editor. */
@@ -70,12 +69,7 @@ export class ClassSystemPage implements PageObject {
     void this.list.reload(this.state.filter)
   }
 
-  onUnload(): void {
-    this.unloaded = true
-  }
-
   onReachBottom(): void {
-    if (this.unloaded) return
     void this.list.loadMore()
   }
 
@@ -85,9 +79,9 @@ export class ClassSystemPage implements PageObject {
     try {
       answer = await this.list.reload(this.state.filter)
     } finally {
-      if (!this.unloaded) this.deps.ctx.host.nav.stopPullDownRefresh()
+      this.deps.ctx.host.nav.stopPullDownRefresh()
     }
-    if (!this.unloaded && answer && isSuccess(answer.data)) this.deps.ctx.$tools.popWindow(this.t('myCollection.refreshSuccess'))
+    if (answer && isSuccess(answer.data)) this.deps.ctx.$tools.popWindow(this.t('myCollection.refreshSuccess'))
   }
 
   // ---------------------------------------------------------------- what the view reads
@@ -113,21 +107,18 @@ export class ClassSystemPage implements PageObject {
   // ---------------------------------------------------------------- controls
 
   goBack(): void {
-    if (this.unloaded) return
     void this.deps.ctx.host.nav.navigateBack()
   }
 
   /** "Add Course": the editor without query. */
   addCourse(): Promise<void> | void {
-    if (this.unloaded) return
     return this.deps.ctx.$tools.navigateTo(PACKAGE_EDITOR_ROUTE)
   }
 
   /** The filter entry: the sheet of the three filters; a choice reloads, cancelling changes nothing. */
   async chooseFilter(): Promise<void> {
-    if (this.unloaded) return
     const picked = await this.deps.ctx.host.ui.showActionSheet({ itemList: FILTER_KEYS.map((key) => this.t(key)) })
-    if (this.unloaded || picked === null) return
+    if (picked === null) return
     const filter = PACKAGE_FILTERS[picked]
     if (filter === undefined) return
     this.state.filter = filter
@@ -171,7 +162,7 @@ export class ClassSystemPage implements PageObject {
   /** "Edit Course": the editor with the whole record as the list delivered it. */
   editCourse(): Promise<void> | void {
     const lesson = this.state.sheetPackage
-    if (this.unloaded || !lesson || lesson.id === undefined || lesson.id === null || lesson.id === '') return
+    if (!lesson || lesson.id === undefined || lesson.id === null || lesson.id === '') return
     this.state.sheetOpen = false
     return this.deps.ctx.$tools.navigateTo(PACKAGE_EDITOR_ROUTE, { classInfo: JSON.stringify(lesson) })
   }
@@ -182,20 +173,18 @@ export class ClassSystemPage implements PageObject {
     return this.deps.ctx.i18n.t(key)
   }
 
-  /** One page; a failed or rejected one says so once (nothing after the screen has gone). */
+  /** One page; a failed or rejected one says so once. */
   private async fetchPage(cursor: Cursor, status: PackageFilter): Promise<HttpAnswer> {
     const { api, request } = this.deps.ctx
     let answer: HttpAnswer
     try {
       answer = await api.tea_getLessonsPagerList({ cursor, size: PAGE_SIZE, status })
     } catch (error) {
-      if (!this.unloaded) {
-        this.log.error('加载课程列表失败:', error)
-        request.reportFailure(error)
-      }
+      this.log.error('加载课程列表失败:', error)
+      request.reportFailure(error)
       throw error
     }
-    if (!succeeded(answer) && !this.unloaded) request.reportFailure(answer)
+    if (!succeeded(answer)) request.reportFailure(answer)
     return asListAnswer(answer)
   }
 
@@ -204,24 +193,21 @@ export class ClassSystemPage implements PageObject {
    * shows `toastKey` and reloads the list; a failure says so once and changes nothing.
    */
   private async runAction(dialog: ModalOptions, fields: { id: TazuTeacherLesson['id']; status: number }, toastKey: string): Promise<void> {
-    if (this.state.acting || this.unloaded) return
+    if (this.state.acting) return
     this.state.acting = true
     this.state.sheetOpen = false
     const { host, api, request, $tools } = this.deps.ctx
     try {
       const choice = await host.ui.showModal(dialog)
-      if (this.unloaded || choice.outcome !== 'confirm') return
+      if (choice.outcome !== 'confirm') return
       let answer: HttpAnswer
       try {
         answer = await api.tea_updateStatus({ id: fields.id, status: fields.status })
       } catch (error) {
-        if (!this.unloaded) {
-          this.log.error('修改课程状态失败:', error)
-          request.reportFailure(error)
-        }
+        this.log.error('修改课程状态失败:', error)
+        request.reportFailure(error)
         return
       }
-      if (this.unloaded) return
       if (!succeeded(answer)) {
         request.reportFailure(answer)
         return

@@ -37,7 +37,6 @@ export class StudentEvaluationPage implements PageObject {
   private loading = false
   /** The answer of the page asked last (null when it was rejected). */
   private lastAnswer: HttpAnswer | null = null
-  private unloaded = false
 
   readonly state: {
     /** The loaded reviews, in the order delivered. */
@@ -67,25 +66,19 @@ export class StudentEvaluationPage implements PageObject {
   }
 
   onReachBottom(): void {
-    if (this.unloaded || !this.loaded.value || !this.list.state.hasnext) return
+    if (!this.loaded.value || !this.list.state.hasnext) return
     void this.getDianList(false)
-  }
-
-  onUnload(): void {
-    this.unloaded = true
-    this.cancelTimer()
   }
 
   // ---------------------------------------------------------------- controls
 
   goBack(): void {
-    if (this.unloaded) return
     void this.deps.ctx.host.nav.navigateBack()
   }
 
   /** Loads a page under the loading overlay: the first one replacing the list, else the next one. */
   async getDianList(replace: boolean): Promise<void> {
-    if (this.unloaded || this.loading) return
+    if (this.loading) return
     const { host, $tools } = this.deps.ctx
     this.loading = true
     this.lastAnswer = null
@@ -95,21 +88,19 @@ export class StudentEvaluationPage implements PageObject {
       else await this.list.loadMore()
     } finally {
       this.loading = false
-      if (!this.unloaded) host.ui.hideLoading()
+      host.ui.hideLoading()
     }
-    if (this.unloaded || !this.pageArrived()) return
+    if (!this.pageArrived()) return
     this.loaded.value = true
     this.resetTimer()
   }
 
   /** After a page: hides the picture and shows it 500 ms later if the list is still empty. */
   resetTimer(): void {
-    if (this.unloaded) return
     this.cancelTimer()
     this.state.showNoData = false
     this.isTimer = this.deps.ctx.host.clock.setTimeout(() => {
       this.isTimer = null
-      if (this.unloaded) return
       this.state.showNoData = this.list.state.list.length === 0
     }, NO_DATA_DELAY_MS)
   }
@@ -150,14 +141,12 @@ export class StudentEvaluationPage implements PageObject {
     try {
       answer = await api.getPagerDianPing({ status: 0, typeId: this.teacherId(), size: PAGE_SIZE, cursor })
     } catch (error) {
-      if (!this.unloaded) {
-        this.log.error('加载学生评价失败:', error)
-        request.reportFailure(error)
-      }
+      this.log.error('加载学生评价失败:', error)
+      request.reportFailure(error)
       throw error
     }
     this.lastAnswer = asListAnswer(answer)
-    if (!succeeded(answer) && !this.unloaded) request.reportFailure(answer)
+    if (!succeeded(answer)) request.reportFailure(answer)
     return this.lastAnswer
   }
 }
