@@ -158,7 +158,6 @@ export class HomePage implements PageObject {
   private homeTaken = 0
   private bannerSeq = 0
   private bannerTaken = 0
-  private unloaded = false
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -177,10 +176,6 @@ export class HomePage implements PageObject {
     this.readUser()
     void this.initGetData()
     void this.getBanner()
-  }
-
-  onUnload(): void {
-    this.unloaded = true
   }
 
   // ---------------------------------------------------------------- what the view reads
@@ -334,7 +329,6 @@ export class HomePage implements PageObject {
       this.log.log('位置偏差检测失败:', error)
       return
     }
-    if (this.unloaded) return
     if (calculateDistance(lat, lon, fix.latitude, fix.longitude) > DRIFT_LIMIT_KM) await this.showLocationChangePrompt()
   }
 
@@ -394,9 +388,9 @@ export class HomePage implements PageObject {
 
   // ---------------------------------------------------------------- helpers
 
-  /** A failed call says so once; a screen that has been left says nothing. */
+  /** A failed call says so once. */
   private reportFailure(failure: unknown): void {
-    if (!this.unloaded) this.deps.ctx.request.reportFailure(failure)
+    this.deps.ctx.request.reportFailure(failure)
   }
 
   private async toolTap(role: Role, card: ToolCard): Promise<void> {

@@ -35,7 +35,6 @@ export class StuDetailPage implements PageObject {
   })
 
   private readonly backLater: DelayedBack
-  private unloaded = false
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -50,7 +49,6 @@ export class StuDetailPage implements PageObject {
   }
 
   onUnload(): void {
-    this.unloaded = true
     this.backLater.end()
   }
 
@@ -62,12 +60,10 @@ export class StuDetailPage implements PageObject {
       answer = await api.getTeacherUserInfo({ uid: id })
     } catch (error) {
       this.log.error('加载学生资料失败:', error)
-      if (this.unloaded) return
       request.reportFailure(error)
       this.backLater.after(FAILED_LOAD_BACK_MS)
       return
     }
-    if (this.unloaded) return
     const record = isSuccess(answer.data) ? recordOf(answer.data.data) : null
     if (!record) {
       // The request layer has shown what it could; this says the rest.
@@ -96,7 +92,6 @@ export class StuDetailPage implements PageObject {
     try {
       const removing = !!record.favorited
       const answer = await sendFavorite(this.deps.ctx, record)
-      if (this.unloaded) return
       // Nothing changes; the failure is said once (a refusal by the request layer).
       if (!isSuccess(answer.data)) {
         request.reportFailure(answer)
@@ -106,7 +101,7 @@ export class StuDetailPage implements PageObject {
       $tools.popWindow(i18n.t(removing ? 'teaStuDetail.unfavorited' : 'teaStuDetail.favorited'))
     } catch (error) {
       this.log.error('收藏操作失败:', error)
-      if (!this.unloaded) request.reportFailure(error)
+      request.reportFailure(error)
     } finally {
       this.state.isCollecting = false
     }

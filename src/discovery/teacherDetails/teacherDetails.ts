@@ -78,7 +78,6 @@ export class TeacherDetailsPage implements PageObject {
   /** Loads are numbered; an answer older than the one last taken is dropped. */
   private loadSeq = 0
   private loadTaken = 0
-  private unloaded = false
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -96,7 +95,6 @@ export class TeacherDetailsPage implements PageObject {
   }
 
   onUnload(): void {
-    this.unloaded = true
     this.backLater.end()
   }
 
@@ -114,12 +112,10 @@ export class TeacherDetailsPage implements PageObject {
       answer = await api.getTeacherUserInfo({ uid: this.state.uid })
     } catch (error) {
       this.log.error('加载教师资料失败:', error)
-      if (this.unloaded) return false
       request.reportFailure(error)
       if (seq === this.loadSeq) this.backLater.after(FAILED_LOAD_BACK_MS)
       return false
     }
-    if (this.unloaded) return false
     const record = isSuccess(answer.data) ? recordOf(answer.data.data) : null
     if (!record) {
       // The request layer has closed the overlay and shown what it could; this says the rest.
@@ -153,10 +149,9 @@ export class TeacherDetailsPage implements PageObject {
         answer = await sendFavorite(this.deps.ctx, record)
       } catch (error) {
         this.log.error('收藏操作失败:', error)
-        if (!this.unloaded) request.reportFailure(error, TOGGLE_FAILED_TEXT)
+        request.reportFailure(error, TOGGLE_FAILED_TEXT)
         return
       }
-      if (this.unloaded) return
       if (isSuccess(answer.data)) {
         $tools.popWindow(removing ? REMOVED_TEXT : ADDED_TEXT)
         // The icon follows the reloaded record, not a local flip.

@@ -84,7 +84,6 @@ export class MessagePage implements PageObject {
   private guardTimer: TimerHandle | null = null
   /** Bumped whenever polling starts or stops: the answers of an older run change nothing. */
   private run = 0
-  private unloaded = false
   private askingService = false
 
   constructor(private readonly deps: ScreenDeps) {
@@ -98,7 +97,6 @@ export class MessagePage implements PageObject {
   // ---------------------------------------------------------------- lifecycle
 
   onShow(): void {
-    if (this.unloaded) return
     this.startPolling()
   }
 
@@ -107,7 +105,6 @@ export class MessagePage implements PageObject {
   }
 
   onUnload(): void {
-    this.unloaded = true
     this.stopPolling()
   }
 
@@ -142,7 +139,7 @@ export class MessagePage implements PageObject {
 
   /** One refresh cycle, retried up to three times 1000 ms apart when it fails. */
   async getMessageList(): Promise<void> {
-    if (this.isRequesting || this.unloaded) return
+    if (this.isRequesting) return
     this.isRequesting = true
     const run = this.run
     try {
@@ -280,7 +277,7 @@ export class MessagePage implements PageObject {
       this.state.show = false
       return
     }
-    if (answer.outcome === 'confirm' && !this.unloaded) await this.clickConfirm()
+    if (answer.outcome === 'confirm') await this.clickConfirm()
     else this.state.show = false
   }
 

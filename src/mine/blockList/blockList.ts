@@ -45,7 +45,6 @@ export class BlockListPage implements PageObject {
   })
 
   private readonly order = new AnswerOrder()
-  private unloaded = false
 
   constructor(private readonly deps: ScreenDeps) {}
 
@@ -54,7 +53,6 @@ export class BlockListPage implements PageObject {
   }
 
   onUnload(): void {
-    this.unloaded = true
     this.order.close()
   }
 
@@ -89,7 +87,7 @@ export class BlockListPage implements PageObject {
     $tools.showLoading('')
     try {
       const done = await succeeded(this.deps.ctx, () => api.delFriends({ friendId: this.state.friendId }), '移出黑名单')
-      if (done && !this.unloaded) await this.load()
+      if (done) await this.load()
     } finally {
       host.ui.hideLoading()
       this.state.show = false

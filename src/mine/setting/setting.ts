@@ -103,7 +103,6 @@ export class SettingPage implements PageObject {
   /** Switches whose call is under way. */
   private readonly switching = new Set<'push' | 'mail' | 'online'>()
   private signOutTimer: TimerHandle | null = null
-  private unloaded = false
 
   constructor(private readonly deps: ScreenDeps) {
     const { host, i18n } = deps.ctx
@@ -133,7 +132,6 @@ export class SettingPage implements PageObject {
   }
 
   onUnload(): void {
-    this.unloaded = true
     this.deps.ctx.host.store.remove(AREA_KEY)
     this.phoneButton.stop()
     this.mailButton.stop()
@@ -296,7 +294,7 @@ export class SettingPage implements PageObject {
       confirmText: i18n.t('showModal.confirm'),
       confirmColor: THEME_COLOUR,
     })
-    if (answer.outcome === 'confirm' && !this.unloaded) this.clearUserInfo()
+    if (answer.outcome === 'confirm') this.clearUserInfo()
   }
 
   /** The local sign-out, then the sign-in screen in place of everything. */
@@ -319,7 +317,7 @@ export class SettingPage implements PageObject {
       this.deps.ctx.log.error('查询通知权限失败:', error)
       return
     }
-    if (allowed && !this.unloaded) await this.phoneIsOpenTs(PUSH.on)
+    if (allowed) await this.phoneIsOpenTs(PUSH.on)
   }
 
   async phoneIsOpenTs(push: number): Promise<void> {
@@ -365,15 +363,15 @@ export class SettingPage implements PageObject {
         confirmText: i18n.t('showModal.confirm'),
         confirmColor: THEME_COLOUR,
       })
-      if (answer.outcome !== 'confirm' || this.unloaded) return
+      if (answer.outcome !== 'confirm') return
       const status = on ? VISIBILITY_ACTION.offline : VISIBILITY_ACTION.online
       const done = await succeeded(this.deps.ctx, () => api.setUserInfoStatus({ status }), '修改上架状态')
-      if (!done || this.unloaded) return
+      if (!done) return
       host.ui.hideLoading()
       $tools.popWindow(i18n.t('setting.changeSuccess'))
       this.state.UserStatus = !on
       const fresh = await succeeded(this.deps.ctx, () => api.getUserInfo({}), '获取用户信息')
-      if (fresh && !this.unloaded && isRecord(fresh.data)) saveStoredUser($tools, fresh.data)
+      if (fresh && isRecord(fresh.data)) saveStoredUser($tools, fresh.data)
     } finally {
       this.switching.delete('online')
     }
@@ -390,7 +388,7 @@ export class SettingPage implements PageObject {
       cancelText: i18n.t('searchTeacher.cancel'),
     })
     const row = picked ? languageList[picked[0]] : undefined
-    if (!row || this.unloaded) return
+    if (!row) return
     const answer = await host.ui.showModal({
       content: i18n.t('setting.setLanguageTitle', { language: row.language }),
       showCancel: true,
@@ -398,7 +396,7 @@ export class SettingPage implements PageObject {
       confirmText: i18n.t('showModal.confirm'),
       confirmColor: THEME_COLOUR,
     })
-    if (answer.outcome !== 'confirm' || this.unloaded) return
+    if (answer.outcome !== 'confirm') return
     $tools.saveLocal('language', row.messages)
     i18n.locale = row.messages
     await host.nav.reLaunch(HOME_ROUTE)
@@ -419,7 +417,7 @@ export class SettingPage implements PageObject {
     try {
       $tools.showLoading(i18n.t('setting.gettingCode'), true)
       const answer = await succeeded(this.deps.ctx, send, '获取验证码')
-      if (!answer || this.unloaded) return
+      if (!answer) return
       this.deps.ctx.host.ui.hideLoading()
       $tools.popWindow(i18n.t('setting.codeSent'))
       button.start()
@@ -437,10 +435,6 @@ export class SettingPage implements PageObject {
       this.state.submitting = false
       return
     }
-    if (this.unloaded) {
-      signOutLocally(host, this.deps.ctx.push)
-      return
-    }
     $tools.popWindow(i18n.t(successKey), SIGN_OUT_DELAY_MS)
     this.signOutTimer = host.clock.setTimeout(() => this.clearUserInfo(), SIGN_OUT_DELAY_MS)
   }
@@ -452,7 +446,7 @@ export class SettingPage implements PageObject {
     this.switching.add(which)
     try {
       const answer = await succeeded(this.deps.ctx, send, '修改通知设置')
-      if (!answer || this.unloaded) return
+      if (!answer) return
       $tools.popWindow(i18n.t('forgotPassword.modificationSuccess'))
       flip()
     } finally {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import type { Query, TimerHandle } from '@/host/types'
+import type { Query } from '@/host/types'
 import type { Fields, HttpAnswer } from '@/request/envelope'
 import { checkAuditNotice } from '@/discovery/permissions/androidNotice'
 import { succeeded } from '../calls'
@@ -48,8 +48,6 @@ export class SuggestionForm implements PageObject {
   /** The type list, held for a later choice of type; nothing shows it. */
   typeList: SuggestionType[] = []
 
-  private backTimer: TimerHandle | null = null
-  private unloaded = false
 
   constructor(
     protected readonly deps: ScreenDeps,
@@ -59,12 +57,6 @@ export class SuggestionForm implements PageObject {
   onLoad(query: Query): void {
     if (this.kind === 'complaint') this.state.targetTypeId = query.targetTypeId ?? ''
     void this.loadTypes()
-  }
-
-  onUnload(): void {
-    this.unloaded = true
-    if (this.backTimer !== null) this.deps.ctx.host.clock.clearTimeout(this.backTimer)
-    this.backTimer = null
   }
 
   goBack(): Promise<void> {
@@ -81,11 +73,10 @@ export class SuggestionForm implements PageObject {
   async addPictures(): Promise<void> {
     const { ctx } = this.deps
     const agreed = await checkAuditNotice(ctx, this.kind)
-    if (!agreed || this.unloaded) return
+    if (!agreed) return
     await ctx.$tools.upImages(
       this.state.imgList.length,
       (urls) => {
-        if (this.unloaded) return
         this.state.imgList = [...this.state.imgList, ...urls].slice(0, MAX_PICTURES)
       },
       MAX_PICTURES,
@@ -117,23 +108,19 @@ export class SuggestionForm implements PageObject {
     const answer = await succeeded(this.deps.ctx, () => api.addSugges(fields), '提交反馈', {
       text: (failed) => (failed && !messageOf(failed) ? ERROR_TEXT : undefined),
     })
-    if (this.unloaded) return
     if (!answer) {
       this.state.submitting = false
       return
     }
     $tools.popWindow(i18n.t('feedback.success'))
-    this.backTimer = host.clock.setTimeout(() => {
-      this.backTimer = null
-      void host.nav.navigateBack()
-    }, BACK_DELAY_MS)
+    host.clock.setTimeout(() => void host.nav.navigateBack(), BACK_DELAY_MS)
   }
 
   private async loadTypes(): Promise<void> {
     const { api } = this.deps.ctx
     const call = this.kind === 'complaint' ? () => api.complaint({}) : () => api.getAllList({})
     const answer = await succeeded(this.deps.ctx, call, '获取类型列表')
-    if (answer && !this.unloaded && Array.isArray(answer.data)) this.typeList = answer.data as SuggestionType[]
+    if (answer && Array.isArray(answer.data)) this.typeList = answer.data as SuggestionType[]
   }
 }
 
