@@ -46,7 +46,6 @@ function readRole(value: unknown): Role | null {
  */
 export class MyCollectionPage implements PageObject {
   private readonly favourites: PagedList<Favorite>
-  private left = false
 
   readonly state: {
     /** The stored role; any other value draws no cards. */
@@ -72,10 +71,6 @@ export class MyCollectionPage implements PageObject {
   /** The role may have been read before a change; the list itself stays as it is. */
   onShow(): void {
     this.readRole()
-  }
-
-  onUnload(): void {
-    this.left = true
   }
 
   onReachBottom(): void {
@@ -112,7 +107,7 @@ export class MyCollectionPage implements PageObject {
   async getListData(endsRefresh: boolean): Promise<void> {
     const { host, $tools, i18n } = this.deps.ctx
     const answer = await this.favourites.reload()
-    if (this.left || !endsRefresh) return
+    if (!endsRefresh) return
     host.nav.stopPullDownRefresh()
     if (answer && isSuccess(answer.data)) $tools.popWindow(i18n.t('myCollection.refreshSuccess'))
   }
