@@ -184,6 +184,47 @@ describe('teacher editor: actions', () => {
   })
 })
 
+describe('teacher editor: hidden is not left', () => {
+  it('the code countdown waits while the app is away, also for a code whose answer came meanwhile', async () => {
+    const { page, host } = await openEditor({ script: (h) => h.onPost(PATHS.code, ok(), ok(undefined, 1000)) })
+    await page.getCode()
+    vi.advanceTimersByTime(10000)
+    host.stack.hideTop()
+    vi.advanceTimersByTime(30000)
+    host.stack.showTop()
+    expect(page.codeText()).toBe('20s')
+    // The second code's answer arrives while the app is away: it counts from then.
+    void page.getCode()
+    host.stack.hideTop()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    vi.advanceTimersByTime(15000)
+    expect(page.codeText()).toBe('60s')
+    host.stack.showTop()
+    expect(page.codeText()).toBe('45s')
+  })
+
+  it.each([
+    { what: 'a submit', act: (page: TeaEditPage) => page.submit(), sends: 1 },
+    { what: 'a saved draft', act: (page: TeaEditPage) => page.saveUserInfo(), sends: 0 },
+  ])('the go-back after $what waits for the next show, and the action is not repeated meanwhile', async ({ act, sends }) => {
+    const { page, host } = await openEditor()
+    page.set('mailCode', '123456')
+    await act(page)
+    vi.advanceTimersByTime(1000)
+    host.stack.hideTop()
+    vi.advanceTimersByTime(4000)
+    await flush()
+    await act(page)
+    const backs = () => host.navigations.filter((n) => n.op === 'navigateBack')
+    expect([backs().length, host.sent(PATHS.add).length]).toEqual([0, sends])
+    host.stack.showTop()
+    await flush()
+    expect(backs()).toHaveLength(1)
+    expect(host.toasts.filter((t) => t.title === 'Save Success' || t.title.startsWith('Submit Success'))).toHaveLength(1)
+  })
+})
+
 describe('teacher editor: fields and media', () => {
   it('with 8 subjects a ninth cannot be ticked and any of the eight can be cleared', async () => {
     const { page } = await openEditor()
