@@ -8,7 +8,7 @@ import { TEACHER_EDITOR_ROUTE, TEACHER_PREVIEW_ROUTE } from '@/app/routes'
 /** A teacher's own record as the service gives it. */
 function teacher(profile: Record<string, unknown> | null = {}) {
   return {
-    id: 57, token: 'secret-token', name: 'Sofia', sex: 2, birthdate: '741456000000', icon: 'http://f/icon.png', mail: 'sofia@x.y',
+    id: 57, identity: 1, phone: '13800000000', token: 'secret-token', name: 'Sofia', sex: 2, birthdate: '741456000000', icon: 'http://f/icon.png', mail: 'sofia@x.y',
     tazuUserInfo: profile && {
       uid: 57, status: 5, online: 3, country: '德国', ecountry: 'Germany', blurb: 'Hallo', teachYear: '5年', eteachYear: '5 years',
       canTeachYear: '三到六个月', ecanTeachYear: '3-6 months', otherDesc: 'Intro', address: '上海市上海市静安区静安寺', lat: 31, lon: 121,
@@ -127,7 +127,7 @@ describe('teacher editor: the check', () => {
 })
 
 describe('teacher editor: actions', () => {
-  it('submit sends once for a double tap, only the editor fields, and goes back 1500 ms later', async () => {
+  it('submit sends once for a double tap, the loaded record with the edits, and goes back 1500 ms later', async () => {
     const { page, host, toasts } = await openEditor()
     page.set('mailCode', '123456')
     page.togglePlace(1)
@@ -135,6 +135,8 @@ describe('teacher editor: actions', () => {
     const sent = host.sent(PATHS.add)
     expect(sent).toHaveLength(1)
     expect(sent[0].form).toMatchObject({ status: 1, online: 1, images: '["http://f/1.png"]', certificates: '[201]', mailCode: '123456' })
+    // The loaded record's own values travel too; the token is the request layer's, from the store.
+    expect(sent[0].form).toMatchObject({ id: 57, identity: 1, phone: '13800000000', token: 'tk-57', country: '德国' })
     expect(sent[0].form).not.toHaveProperty('address')
     expect(sent[0].form).not.toHaveProperty('tazuUserInfo')
     expect(toasts()).toEqual(['Submit Success, please wait for review'])
