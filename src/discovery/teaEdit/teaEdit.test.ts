@@ -256,7 +256,8 @@ describe('teacher editor: fields and media', () => {
     const { page, host, toasts } = await openEditor({ script: (h) => h.onUpload({ status: 500, body: '' }) })
     host.imagePicks.push(['tmp://me.png'])
     await page.uploadAvatar()
-    expect(host.loadings.at(-1)).toEqual({ title: 'Uploading', mask: true })
+    // The avatar's overlay is the same text in both languages.
+    expect(host.loadings.at(-1)).toEqual({ title: '上传中', mask: true })
     expect(host.loading).toBeNull()
     expect(page.state.record.icon).toBe('http://f/icon.png')
     expect(toasts()).toEqual(['上传失败，请重新上传'])
@@ -271,6 +272,8 @@ describe('teacher editor: fields and media', () => {
     await page.uploadVideo()
     expect(host.called('media.chooseVideo')).toEqual([{ sources: ['album'], maxDuration: 180 }])
     expect(host.uploads).toHaveLength(uploaded ? 1 : 0)
+    // The video's overlay is the catalogue's text.
+    expect(host.loadings.map((l) => l.title)).toEqual(uploaded ? ['Uploading'] : [])
     expect(page.state.record.videoUrl).toBe(uploaded ? 'http://f/up.png' : 'http://f/v.mp4')
     expect(toasts()).toEqual(uploaded ? ['上传成功'] : ['Video too long'])
     expect(host.loading).toBeNull()

@@ -67,6 +67,8 @@ export const MAX_SUBJECTS = 8
 export const MAX_PICTURES = 6
 export const MAX_VIDEO_SECONDS = 180
 export const CLEAR_COLOR = '#ff0000'
+/** The avatar's upload overlay: this one text in both languages (the video's is the catalogue's). */
+export const AVATAR_UPLOADING_TEXT = '上传中'
 /** The bar (44) and the room left above a field scrolled to (80). */
 const SCROLL_BAR = 44
 const SCROLL_ROOM = 80
@@ -504,7 +506,7 @@ export class TeaEditPage implements PageObject {
     if (!(await checkAuditNotice(this.deps.ctx, 'avatar'))) return
     const picked = await host.media.chooseImage({ count: 1, sources: ['album', 'camera'] })
     if (!picked || picked.length === 0 || this.unloaded) return
-    await this.underOverlay(this.t('teaEdit.upateIng'), () =>
+    await this.underOverlay(AVATAR_UPLOADING_TEXT, () =>
       $tools.upHeaderImg(picked[0], (url) => {
         if (!this.unloaded) this.set('icon', url)
       }),
