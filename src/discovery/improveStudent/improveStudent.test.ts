@@ -4,7 +4,7 @@ import { TransportError } from '@/host/types'
 import { queryRecordText } from '../profile/ownProfile'
 import { PATHS, flush, http500, ok, openScreen, quiet, refused, studyLists } from '../profile/testing'
 import { ImproveStudentPage } from './improveStudent'
-import { NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE } from '@/app/routes'
+import { HOME_ROUTE, NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE } from '@/app/routes'
 
 async function openForm(options: { language?: string; query?: Record<string, string>; lists?: ReturnType<typeof studyLists> } = {}) {
   const opened = await openScreen(NEEDS_FORM_ROUTE, (deps) => new ImproveStudentPage(deps, quiet), {
@@ -168,6 +168,87 @@ describe('needs form: e-mail code', () => {
     expect(host.sent(PATHS.code).map((r) => r.form)).toEqual([{ mail: 'a@b.c', type: 1, token: 'tk-57', _version: '4.0.0', _dev: 'android' }, expect.anything()])
     vi.advanceTimersByTime(60000)
     expect(page.codeText()).toBe('Get Code')
+  })
+})
+
+describe('needs form: hidden is not left', () => {
+  it('the code countdown waits while the app is away for the mail, and runs on with the time away taken off', async () => {
+    const { page, host } = await openForm()
+    page.setMail('a@b.c')
+    await page.getCode()
+    vi.advanceTimersByTime(5000)
+    host.stack.hideTop()
+    vi.advanceTimersByTime(20000)
+    expect(page.codeText()).toBe('55s')
+    host.stack.showTop()
+    expect(page.codeText()).toBe('35s')
+    vi.advanceTimersByTime(35000)
+    expect(page.codeText()).toBe('Get Code')
+    // Back after the countdown would have ended: the plain button, no timer left.
+    await page.getCode()
+    host.stack.hideTop()
+    vi.advanceTimersByTime(90000)
+    host.stack.showTop()
+    expect(page.codeText()).toBe('Get Code')
+    expect(host.sent(PATHS.code)).toHaveLength(2)
+  })
+
+  it.each([
+    { what: 'away past the 1500 ms: it goes as the form shows again', awayMs: 3000, afterShowMs: 0 },
+    { what: 'away for 200 ms: it goes when the rest of the 1500 ms is over', awayMs: 200, afterShowMs: 800 },
+  ])('a go-back after a saved draft waits while hidden; $what', async ({ awayMs, afterShowMs }) => {
+    const opened = await openForm()
+    const { page, host } = opened
+    await fill(opened)
+    await page.saveDraft()
+    vi.advanceTimersByTime(500)
+    host.stack.hideTop()
+    vi.advanceTimersByTime(awayMs)
+    await flush()
+    await page.saveDraft()
+    expect(host.sent(PATHS.add)).toHaveLength(1)
+    const redirects = () => host.navigations.filter((n) => n.op === 'redirectTo' && n.route === STUDENT_PREVIEW_ROUTE)
+    expect(redirects()).toEqual([])
+    host.stack.showTop()
+    if (afterShowMs > 0) {
+      vi.advanceTimersByTime(afterShowMs - 1)
+      await flush()
+      expect(redirects()).toEqual([])
+      vi.advanceTimersByTime(1)
+    }
+    await flush()
+    expect(redirects()).toHaveLength(1)
+  })
+
+  it('a submit shown again under a screen pushed on top goes back only once that screen is gone', async () => {
+    const opened = await openForm()
+    const { page, host } = opened
+    await fill(opened)
+    page.setMail('a@b.c')
+    page.setMailCode('1')
+    await page.submit()
+    await host.nav.navigateTo(STUDENT_PREVIEW_ROUTE)
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(host.stack.pages.map((p) => p.route).slice(-2)).toEqual([NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE])
+    await host.nav.navigateBack()
+    await flush()
+    expect(host.stack.pages.at(-1)?.route).not.toBe(NEEDS_FORM_ROUTE)
+    expect(host.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(2)
+  })
+
+  it('unloaded while hidden with a go-back pending: nothing more happens', async () => {
+    const opened = await openForm()
+    const { page, host } = opened
+    await fill(opened)
+    await page.saveDraft()
+    host.stack.hideTop()
+    await host.nav.reLaunch(HOME_ROUTE)
+    const count = host.navigations.length
+    host.stack.showTop()
+    vi.advanceTimersByTime(3000)
+    await flush()
+    expect(host.navigations).toHaveLength(count)
   })
 })
 

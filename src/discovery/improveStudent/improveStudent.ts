@@ -25,8 +25,7 @@ import {
   type TazuStudy,
   type WeekGridDay,
 } from '../profile/profile'
-import { DelayedBack } from '../detail/teacherUserInfo'
-import { MailCode, callSucceeded, codeButtonText, idList, loadStudyList, parseQueryRecord } from '../profile/ownProfile'
+import { MailCode, PendingLeave, callSucceeded, codeButtonText, idList, loadStudyList, parseQueryRecord } from '../profile/ownProfile'
 import { STUDENT_PREVIEW_ROUTE } from '@/app/routes'
 
 type Log = Pick<Console, 'log' | 'error'>
@@ -52,13 +51,11 @@ type SaveAction = (typeof SAVE_ACTION)[keyof typeof SAVE_ACTION]
 export class ImproveStudentPage implements PageObject {
   readonly state
   private readonly mailCode: MailCode
-  private readonly leave: DelayedBack
-  private leaveTo: () => void = () => undefined
+  private readonly leave: PendingLeave
   /** The prefilled choice of each list, marked on its chips whenever the list arrives. */
   private readonly choice = { languages: [] as number[], subjects: [] as number[] }
   /** A send is under way, or has succeeded and the screen is about to leave. */
   private sending = false
-  private leavePending = false
   private unloaded = false
 
   constructor(
@@ -89,7 +86,7 @@ export class ImproveStudentPage implements PageObject {
       seconds: 0,
     })
     this.mailCode = new MailCode(deps.ctx, () => this.state.seconds, (s) => (this.state.seconds = s), log)
-    this.leave = new DelayedBack(deps.ctx.host.clock, () => this.leaveTo())
+    this.leave = new PendingLeave(deps.ctx.host.clock)
   }
 
   private t(key: string): string {
@@ -102,20 +99,25 @@ export class ImproveStudentPage implements PageObject {
     if (query.data !== undefined) this.prefill(query.data)
   }
 
-  /** Covered by another screen: no timer keeps running and no leave is pending. */
+  /**
+   * Covered by another screen, or the app went away (to the mail app for the code, say): the
+   * countdown waits with its seconds, and a go-back after a send waits for the next show. The
+   * send guard stays, so the same profile is not sent twice.
+   */
   onHide(): void {
-    this.mailCode.reset()
-    if (this.leavePending) {
-      this.leave.cancel()
-      this.leavePending = false
-      this.sending = false
-    }
+    this.mailCode.pause()
+    this.leave.hide()
+  }
+
+  onShow(): void {
+    this.mailCode.resume()
+    this.leave.show()
   }
 
   onUnload(): void {
     this.unloaded = true
     this.mailCode.stop()
-    this.leave.cancel()
+    this.leave.end()
   }
 
   // ---------------------------------------------------------------- loading
@@ -424,12 +426,11 @@ export class ImproveStudentPage implements PageObject {
       }
       if (placeNeedsLocation(s.online)) savePin($tools, s.pin)
       $tools.popWindow(i18n.t(action === SAVE_ACTION.submit ? 'improveStudent.subStatus' : 'improveStudent.saveOk'))
-      this.leaveTo =
-        action === SAVE_ACTION.submit
-          ? () => void host.nav.navigateBack()
-          : () => void host.nav.redirectTo(STUDENT_PREVIEW_ROUTE)
-      this.leave.after(LEAVE_AFTER_MS)
-      this.leavePending = left = true
+      this.leave.after(
+        LEAVE_AFTER_MS,
+        action === SAVE_ACTION.submit ? () => void host.nav.navigateBack() : () => void host.nav.redirectTo(STUDENT_PREVIEW_ROUTE),
+      )
+      left = true
     } finally {
       host.ui.hideLoading()
       if (!left) this.sending = false

@@ -6,6 +6,7 @@
 
 import type { AppContext } from '@/app/context'
 import { CodeCountdown } from '@/components/countdown'
+import type { ClockPort, TimerHandle } from '@/host/types'
 import { isRecord, isSuccess, type HttpAnswer } from '@/request/envelope'
 import type { StudyType, TazuStudy } from './profile'
 
@@ -111,11 +112,13 @@ export type MailCodeContext = Pick<AppContext, 'host' | 'i18n' | '$tools' | 'api
 /**
  * The e-mail code control of both profile forms. A tap sends a code for the e-mail as typed
  * (type 1) and starts the 60-second countdown; a tap while it runs sends a new code and starts
- * it again. The remaining seconds are written through `set`.
+ * it again. The remaining seconds are written through `set`. While the screen is hidden the
+ * countdown is paused, and the time away is taken off when it shows again.
  */
 export class MailCode {
   private readonly countdown: CodeCountdown
   private stopped = false
+  private hidden = false
 
   constructor(
     private readonly ctx: MailCodeContext,
@@ -146,12 +149,21 @@ export class MailCode {
       return
     }
     this.countdown.start()
+    // A code sent while the screen is away counts from the moment it was sent.
+    if (this.hidden) this.countdown.pause()
     $tools.popWindow(i18n.t('registerPage.sent'))
   }
 
-  /** The screen is covered: the countdown stops and the control offers a code again. */
-  reset(): void {
-    this.countdown.stop()
+  /** The screen is covered or the app went away: the countdown keeps its seconds and waits. */
+  pause(): void {
+    this.hidden = true
+    this.countdown.pause()
+  }
+
+  /** Back in sight: the time away is taken off and the countdown runs on if any is left. */
+  resume(): void {
+    this.hidden = false
+    this.countdown.resume()
   }
 
   /** The screen is leaving: the timer stops and late answers do nothing. */
@@ -164,4 +176,71 @@ export class MailCode {
 /** The code control's text: the seconds left and "s" while counting, else "Get Code". */
 export function codeButtonText(seconds: number, t: (key: string) => string): string {
   return seconds > 0 ? `${seconds}s` : t('registerPage.getCode')
+}
+
+/**
+ * A go-back due a while after a success toast, which happens only while its screen is shown:
+ * hidden, the screen keeps it pending (going back then would close the screen on top), and
+ * on the next show it goes at once if its time has passed, else when the rest is over.
+ */
+export class PendingLeave {
+  private handle: TimerHandle | null = null
+  private due: number | null = null
+  private go: () => void = () => undefined
+  private hidden = false
+  private ended = false
+
+  constructor(private readonly clock: ClockPort) {}
+
+  /** Whether a go-back is waiting to happen. */
+  get pending(): boolean {
+    return this.due !== null
+  }
+
+  after(ms: number, go: () => void): void {
+    if (this.ended) return
+    this.clear()
+    this.go = go
+    this.due = this.clock.now() + ms
+    if (!this.hidden) this.arm()
+  }
+
+  hide(): void {
+    this.hidden = true
+    this.clear()
+  }
+
+  show(): void {
+    this.hidden = false
+    if (this.due !== null) this.arm()
+  }
+
+  /** The screen is gone: nothing pending happens, and nothing new is started. */
+  end(): void {
+    this.ended = true
+    this.clear()
+    this.due = null
+  }
+
+  private arm(): void {
+    const rest = Math.max((this.due ?? 0) - this.clock.now(), 0)
+    if (rest === 0) {
+      this.fire()
+      return
+    }
+    this.handle = this.clock.setTimeout(() => {
+      this.handle = null
+      this.fire()
+    }, rest)
+  }
+
+  private fire(): void {
+    this.due = null
+    if (!this.ended && !this.hidden) this.go()
+  }
+
+  private clear(): void {
+    if (this.handle !== null) this.clock.clearTimeout(this.handle)
+    this.handle = null
+  }
 }

@@ -95,17 +95,28 @@ describe('the blurb cut', () => {
 })
 
 describe('what is sent', () => {
-  it('exactly the editor fields and status; lists as JSON text; no place fields with online only', () => {
+  it('every plain value of the loaded record with the edits; lists as JSON text; no nested record, token or place fields with online only', () => {
     const { record, sel } = complete()
-    Object.assign(record, { token: 'secret', tazuUserInfo: { uid: 1 }, teachListName: [{ id: 1 }], address: 'x', lat: 1, lon: 2 })
+    Object.assign(record, {
+      id: 57, identity: 1, userRank: 0, phone: '13800000000', push: 0, topTime: null, tags: ['a', 'b'],
+      token: 'secret', tazuUserInfo: { uid: 1 }, teachListName: [{ id: 1 }], weekend: [{ id: 1, am: true }],
+      address: 'x', lat: 1, lon: 2,
+    })
     const fields = submitFields(record, sel, 1)
     expect(Object.keys(fields).sort()).toEqual(
       ['icon', 'name', 'sex', 'birthdate', 'country', 'ecountry', 'wxCode', 'blurb', 'languagesTeachLists', 'teachLists', 'certificates',
         'teachYear', 'eteachYear', 'otherDesc', 'images', 'videoUrl', 'audioUrl', 'canTeachYear', 'ecanTeachYear', 'online', 'expectPrice',
-        'week', 'mail', 'mailCode', 'status'].sort(),
+        'week', 'mail', 'mailCode', 'status', 'id', 'identity', 'userRank', 'phone', 'push', 'tags'].sort(),
     )
+    expect(fields).toMatchObject({ id: 57, identity: 1, userRank: 0, phone: '13800000000', push: 0, tags: '["a","b"]', mailCode: '123456' })
     expect(fields).toMatchObject({ teachLists: '[101]', certificates: '[201]', images: '["p"]', online: 1, status: 1 })
     expect(Object.values(fields).some((v) => String(v).includes('[object'))).toBe(false)
     expect(submitFields(record, { ...sel, teacherPlace: [1] }, 1)).toMatchObject({ online: 2, address: 'x', lat: 1, lon: 2 })
+  })
+
+  it('an editor field the record lacks still goes, empty', () => {
+    const { sel } = complete()
+    const fields = submitFields({ id: 57 }, sel, 1)
+    expect(fields).toMatchObject({ id: 57, icon: '', blurb: '', mailCode: '' })
   })
 })

@@ -18,7 +18,7 @@ import {
 /** The editor's record: the user record with the profile's values on its top level. */
 export type EditorRecord = Record<string, unknown>
 
-/** The fields of the record before anything is loaded; also exactly what is sent. */
+/** The fields of the record before anything is loaded; each of them is always sent. */
 export const EDITOR_FIELDS = [
   'icon', 'name', 'sex', 'birthdate', 'country', 'ecountry', 'wxCode', 'blurb',
   'languagesTeachLists', 'teachLists', 'certificates', 'teachYear', 'eteachYear', 'otherDesc',
@@ -193,14 +193,39 @@ function fieldValue(value: unknown): string | number | boolean {
   return JSON.stringify(value)
 }
 
+type Plain = string | number | boolean
+
+function isPlain(value: unknown): value is Plain {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+}
+
 /**
- * What `tea_addUserInfo` is sent: exactly the editor's fields plus `status`, the four lists
- * and the week as JSON text of the selections, `online` from the place boxes; `address`,
- * `lat` and `lon` only with a place that needs them.
+ * Another value of the loaded record as a form field: a plain value as it is, a list of plain
+ * values as JSON text; nothing for a nested record, a list holding records, or an empty value.
+ */
+function carriedValue(value: unknown): Plain | undefined {
+  if (isPlain(value)) return value
+  if (Array.isArray(value) && value.every(isPlain)) return JSON.stringify(value)
+  return undefined
+}
+
+/** Never sent as a field of the record: the request layer adds the signed-in token itself. */
+const NOT_SENT = new Set(['token'])
+
+/**
+ * What `tea_addUserInfo` is sent: every top-level value of the editor's record (the loaded
+ * user record with the edits) that a form can carry, the editor's own fields always, the four
+ * lists and the week as JSON text of the selections, `online` from the place boxes and
+ * `status`; `address`, `lat` and `lon` only with a place that needs them.
  */
 export function submitFields(record: EditorRecord, selections: Selections, status: number): Fields {
   const online = placeFromBoxes(selections.teacherPlace)
   const fields: Fields = {}
+  for (const [name, value] of Object.entries(record)) {
+    if (NOT_SENT.has(name)) continue
+    const carried = carriedValue(value)
+    if (carried !== undefined) fields[name] = carried
+  }
   for (const field of EDITOR_FIELDS) fields[field] = fieldValue(record[field])
   fields.languagesTeachLists = encodeList(selections.languagesValue)
   fields.teachLists = encodeList(selections.teachValue)

@@ -8,7 +8,7 @@ import { TEACHER_EDITOR_ROUTE, TEACHER_PREVIEW_ROUTE } from '@/app/routes'
 /** A teacher's own record as the service gives it. */
 function teacher(profile: Record<string, unknown> | null = {}) {
   return {
-    id: 57, token: 'secret-token', name: 'Sofia', sex: 2, birthdate: '741456000000', icon: 'http://f/icon.png', mail: 'sofia@x.y',
+    id: 57, identity: 1, phone: '13800000000', token: 'secret-token', name: 'Sofia', sex: 2, birthdate: '741456000000', icon: 'http://f/icon.png', mail: 'sofia@x.y',
     tazuUserInfo: profile && {
       uid: 57, status: 5, online: 3, country: '德国', ecountry: 'Germany', blurb: 'Hallo', teachYear: '5年', eteachYear: '5 years',
       canTeachYear: '三到六个月', ecanTeachYear: '3-6 months', otherDesc: 'Intro', address: '上海市上海市静安区静安寺', lat: 31, lon: 121,
@@ -127,7 +127,7 @@ describe('teacher editor: the check', () => {
 })
 
 describe('teacher editor: actions', () => {
-  it('submit sends once for a double tap, only the editor fields, and goes back 1500 ms later', async () => {
+  it('submit sends once for a double tap, the loaded record with the edits, and goes back 1500 ms later', async () => {
     const { page, host, toasts } = await openEditor()
     page.set('mailCode', '123456')
     page.togglePlace(1)
@@ -135,6 +135,8 @@ describe('teacher editor: actions', () => {
     const sent = host.sent(PATHS.add)
     expect(sent).toHaveLength(1)
     expect(sent[0].form).toMatchObject({ status: 1, online: 1, images: '["http://f/1.png"]', certificates: '[201]', mailCode: '123456' })
+    // The loaded record's own values travel too; the token is the request layer's, from the store.
+    expect(sent[0].form).toMatchObject({ id: 57, identity: 1, phone: '13800000000', token: 'tk-57', country: '德国' })
     expect(sent[0].form).not.toHaveProperty('address')
     expect(sent[0].form).not.toHaveProperty('tazuUserInfo')
     expect(toasts()).toEqual(['Submit Success, please wait for review'])
@@ -184,6 +186,47 @@ describe('teacher editor: actions', () => {
   })
 })
 
+describe('teacher editor: hidden is not left', () => {
+  it('the code countdown waits while the app is away, also for a code whose answer came meanwhile', async () => {
+    const { page, host } = await openEditor({ script: (h) => h.onPost(PATHS.code, ok(), ok(undefined, 1000)) })
+    await page.getCode()
+    vi.advanceTimersByTime(10000)
+    host.stack.hideTop()
+    vi.advanceTimersByTime(30000)
+    host.stack.showTop()
+    expect(page.codeText()).toBe('20s')
+    // The second code's answer arrives while the app is away: it counts from then.
+    void page.getCode()
+    host.stack.hideTop()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    vi.advanceTimersByTime(15000)
+    expect(page.codeText()).toBe('60s')
+    host.stack.showTop()
+    expect(page.codeText()).toBe('45s')
+  })
+
+  it.each([
+    { what: 'a submit', act: (page: TeaEditPage) => page.submit(), sends: 1 },
+    { what: 'a saved draft', act: (page: TeaEditPage) => page.saveUserInfo(), sends: 0 },
+  ])('the go-back after $what waits for the next show, and the action is not repeated meanwhile', async ({ act, sends }) => {
+    const { page, host } = await openEditor()
+    page.set('mailCode', '123456')
+    await act(page)
+    vi.advanceTimersByTime(1000)
+    host.stack.hideTop()
+    vi.advanceTimersByTime(4000)
+    await flush()
+    await act(page)
+    const backs = () => host.navigations.filter((n) => n.op === 'navigateBack')
+    expect([backs().length, host.sent(PATHS.add).length]).toEqual([0, sends])
+    host.stack.showTop()
+    await flush()
+    expect(backs()).toHaveLength(1)
+    expect(host.toasts.filter((t) => t.title === 'Save Success' || t.title.startsWith('Submit Success'))).toHaveLength(1)
+  })
+})
+
 describe('teacher editor: fields and media', () => {
   it('with 8 subjects a ninth cannot be ticked and any of the eight can be cleared', async () => {
     const { page } = await openEditor()
@@ -213,7 +256,8 @@ describe('teacher editor: fields and media', () => {
     const { page, host, toasts } = await openEditor({ script: (h) => h.onUpload({ status: 500, body: '' }) })
     host.imagePicks.push(['tmp://me.png'])
     await page.uploadAvatar()
-    expect(host.loadings.at(-1)).toEqual({ title: 'Uploading', mask: true })
+    // The avatar's overlay is the same text in both languages.
+    expect(host.loadings.at(-1)).toEqual({ title: '上传中', mask: true })
     expect(host.loading).toBeNull()
     expect(page.state.record.icon).toBe('http://f/icon.png')
     expect(toasts()).toEqual(['上传失败，请重新上传'])
@@ -228,6 +272,8 @@ describe('teacher editor: fields and media', () => {
     await page.uploadVideo()
     expect(host.called('media.chooseVideo')).toEqual([{ sources: ['album'], maxDuration: 180 }])
     expect(host.uploads).toHaveLength(uploaded ? 1 : 0)
+    // The video's overlay is the catalogue's text.
+    expect(host.loadings.map((l) => l.title)).toEqual(uploaded ? ['Uploading'] : [])
     expect(page.state.record.videoUrl).toBe(uploaded ? 'http://f/up.png' : 'http://f/v.mp4')
     expect(toasts()).toEqual(uploaded ? ['上传成功'] : ['Video too long'])
     expect(host.loading).toBeNull()

@@ -28,8 +28,17 @@ import {
   type TazuStudy,
   type WeekGridDay,
 } from '../profile/profile'
-import { MailCode, callSucceeded, codeButtonText, fetchData, idList, imageList, loadStudyList, queryRecordText } from '../profile/ownProfile'
-import { DelayedBack } from '../detail/teacherUserInfo'
+import {
+  MailCode,
+  PendingLeave,
+  callSucceeded,
+  codeButtonText,
+  fetchData,
+  idList,
+  imageList,
+  loadStudyList,
+  queryRecordText,
+} from '../profile/ownProfile'
 import {
   PROFILE_COPIED,
   REQUIRED,
@@ -58,6 +67,8 @@ export const MAX_SUBJECTS = 8
 export const MAX_PICTURES = 6
 export const MAX_VIDEO_SECONDS = 180
 export const CLEAR_COLOR = '#ff0000'
+/** The avatar's upload overlay: this one text in both languages (the video's is the catalogue's). */
+export const AVATAR_UPLOADING_TEXT = '上传中'
 /** The bar (44) and the room left above a field scrolled to (80). */
 const SCROLL_BAR = 44
 const SCROLL_ROOM = 80
@@ -98,7 +109,7 @@ export class TeaEditPage implements PageObject {
 
   private readonly mailCode: MailCode
   private readonly recorder: IntroRecorder
-  private readonly leave: DelayedBack
+  private readonly leave: PendingLeave
   private statusBarHeight = 0
   private scrollOffset = 0
   private measure: FieldMeasure | null = null
@@ -108,8 +119,6 @@ export class TeaEditPage implements PageObject {
   private readonly touched = new Set<string>()
   /** Save, Submit or Preview under way (or done, with the screen about to leave). */
   private busy = false
-  /** A success toast is showing and the screen goes back when it ends. */
-  private leaving = false
   private unloaded = false
 
   constructor(
@@ -117,7 +126,7 @@ export class TeaEditPage implements PageObject {
     private readonly log: Log = deps.ctx.log,
   ) {
     this.mailCode = new MailCode(deps.ctx, () => this.state.seconds, (s) => (this.state.seconds = s), log)
-    this.leave = new DelayedBack(deps.ctx.host.clock, () => void deps.ctx.host.nav.navigateBack())
+    this.leave = new PendingLeave(deps.ctx.host.clock)
     this.recorder = new IntroRecorder(
       deps.ctx,
       {
@@ -142,22 +151,28 @@ export class TeaEditPage implements PageObject {
     void this.loadLists()
   }
 
-  /** Covered by another screen: no timer keeps running, a take ends, no leave is pending. */
+  /**
+   * Covered by the preview or another screen, or the app went away (to the mail app for the
+   * code, say): a take ends, the countdown waits with its seconds, and a go-back after a
+   * submit or a saved draft waits for the next show. The action guard stays, so the same
+   * profile is not sent twice.
+   */
   onHide(): void {
-    this.mailCode.reset()
+    this.mailCode.pause()
     if (this.state.recordState === 1) void this.recorder.tap()
-    if (this.leaving) {
-      this.leave.cancel()
-      this.leaving = false
-      this.busy = false
-    }
+    this.leave.hide()
+  }
+
+  onShow(): void {
+    this.mailCode.resume()
+    this.leave.show()
   }
 
   onUnload(): void {
     this.unloaded = true
     this.mailCode.stop()
     this.recorder.dispose()
-    this.leave.cancel()
+    this.leave.end()
   }
 
   // ---------------------------------------------------------------- loading
@@ -491,7 +506,7 @@ export class TeaEditPage implements PageObject {
     if (!(await checkAuditNotice(this.deps.ctx, 'avatar'))) return
     const picked = await host.media.chooseImage({ count: 1, sources: ['album', 'camera'] })
     if (!picked || picked.length === 0 || this.unloaded) return
-    await this.underOverlay(this.t('teaEdit.upateIng'), () =>
+    await this.underOverlay(AVATAR_UPLOADING_TEXT, () =>
       $tools.upHeaderImg(picked[0], (url) => {
         if (!this.unloaded) this.set('icon', url)
       }),
@@ -598,8 +613,8 @@ export class TeaEditPage implements PageObject {
       }
       if (placeNeedsLocation(record.online)) savePin($tools, this.state.pin)
       $tools.popWindow(this.t('teaEdit.submitSuccess'), LEAVE_AFTER_MS)
-      this.leave.after(LEAVE_AFTER_MS)
-      this.leaving = leaving = true
+      this.goBackLater()
+      leaving = true
     } finally {
       if (!leaving) this.busy = false
     }
@@ -632,8 +647,12 @@ export class TeaEditPage implements PageObject {
     if (this.state.teacherPlace.includes(PLACE_BOX.inPerson)) savePin($tools, this.state.pin)
     $tools.saveLocal(DRAFT_KEY, buildDraft(this.state.record, this.selections()))
     $tools.popWindow(this.t('teaEdit.saveSuccess'), LEAVE_AFTER_MS)
-    this.leave.after(LEAVE_AFTER_MS)
-    this.leaving = true
+    this.goBackLater()
+  }
+
+  /** Back one screen once the success toast has stood (and the editor is in sight). */
+  private goBackLater(): void {
+    this.leave.after(LEAVE_AFTER_MS, () => void this.deps.ctx.host.nav.navigateBack())
   }
 
   // ---------------------------------------------------------------- what the view shows

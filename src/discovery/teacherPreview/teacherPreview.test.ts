@@ -30,8 +30,16 @@ describe('district text', () => {
     { address: '四川省凉山彝族自治州西昌市胜利路', text: '四川省凉山彝族自治州西昌市' },
     { address: '内蒙古自治区锡林郭勒盟正蓝旗上都镇', text: '内蒙古自治区锡林郭勒盟正蓝旗' },
     { address: '浙江省杭州市西湖区', text: '浙江省杭州市西湖区' },
-    // A municipality: the shortest district part after the city is the repeated city.
-    { address: '上海市上海市静安区静安寺', text: '上海市上海市' },
+    // A municipality, named again as the city or not: its district shows, the place stays private.
+    { address: '上海市上海市静安区静安寺', text: '上海市上海市静安区' },
+    { address: '北京市北京市朝阳区望京SOHO', text: '北京市北京市朝阳区' },
+    { address: '天津市天津市和平区南京路', text: '天津市天津市和平区' },
+    { address: '重庆市重庆市渝中区解放碑', text: '重庆市重庆市渝中区' },
+    { address: '重庆市巫山县巫峡镇', text: '重庆市巫山县' },
+    { address: '北京市朝阳区三里屯', text: '北京市朝阳区' },
+    // A place name holding 市 after the district does not stretch it.
+    { address: '上海市浦东新区陆家嘴超市东区店', text: '上海市浦东新区' },
+    { address: '上海市上海市', text: '上海市上海市' },
     { address: 'Main Street 5', text: 'Main Street 5' },
     { address: '', text: '' },
   ])('"$address" shows "$text"', ({ address, text }) => {
@@ -52,6 +60,11 @@ describe('teacher preview', () => {
     void page.edit()
     await flush()
     expect(host.navigations.at(-1)).toMatchObject({ op: 'redirectTo', route: TEACHER_EDITOR_ROUTE })
+  })
+
+  it('a Shanghai profile in person shows its district, not the place', async () => {
+    const { page } = await openPreview({ answer: ok(own({ online: 2, address: '上海市上海市静安区静安寺' })) })
+    expect([page.placeText(), page.showsDistrict(), page.district()]).toEqual(['offline', true, '上海市上海市静安区'])
   })
 
   it('online 1 shows "online" and no location line', async () => {

@@ -28,6 +28,12 @@ export const PREVIEW_COPIED = [
 export type MediaTab = 0 | 1 | 2
 
 const DISTRICT = /^(?:.+?(?:省|自治区|特别行政区))?(?:.+?(?:市|自治州|地区))?.+?(?:区|县|市|旗)/
+/**
+ * A municipality stands where a province would, ending in 市, and the geocoder often names it
+ * again as the city ("上海市上海市静安区…"): the general rule would take the repeated name for
+ * the district. Here the name counts as province and city, and the district follows.
+ */
+const MUNICIPALITY_DISTRICT = /^(北京|上海|天津|重庆)市(?:\1市)?.+?(?:区|县|市|旗)/
 
 /**
  * The district text of an address: its leading province, city and district parts, so the
@@ -35,7 +41,7 @@ const DISTRICT = /^(?:.+?(?:省|自治区|特别行政区))?(?:.+?(?:市|自治�
  */
 export function districtText(address: unknown): string {
   if (typeof address !== 'string' || address === '') return ''
-  const match = DISTRICT.exec(address)
+  const match = MUNICIPALITY_DISTRICT.exec(address) ?? DISTRICT.exec(address)
   return match ? match[0] : address
 }
 

@@ -130,7 +130,7 @@ describe('package editor: editing a package', () => {
   const record = {
     id: 77,
     uid: 2,
-    title: 'Piano #1 & 50% off-试课',
+    title: 'Piano #1 & 50% off-Trial',
     duration: 45,
     realPrice: 5550,
     price: 6200,
@@ -140,7 +140,7 @@ describe('package editor: editing a package', () => {
     tags: ['a', 'b'],
   }
 
-  it('shows the record (trial suffix stripped, prices to the fen) and sends it back unchanged but for the title', async () => {
+  it('shows the record (trial suffix stripped, prices to the fen) and sends it back as it came', async () => {
     const { host, page, toasts, backs } = await editor({ classInfo: JSON.stringify(record) })
     expect(page.state.mode).toBe('edit')
     expect(page.heading(0)).toBe('Course')
@@ -182,9 +182,12 @@ describe('package editor: editing a package', () => {
   })
 
   it.each([
-    { language: 'en-US', title: 'Yoga-试课', shown: 'Yoga', sent: 'Yoga-Trial' },
-    { language: 'zh-CN', title: 'Yoga-Trial', shown: 'Yoga', sent: 'Yoga-试课' },
-    { language: 'zh-CN', title: 'Yoga-试课-Trial', shown: 'Yoga', sent: 'Yoga-试课' },
+    // Only the current language's suffix is taken off; the other language's stays in the title.
+    { language: 'en-US', title: 'Yoga-试课', shown: 'Yoga-试课', sent: 'Yoga-试课-Trial' },
+    { language: 'zh-CN', title: 'Yoga-Trial', shown: 'Yoga-Trial', sent: 'Yoga-Trial-试课' },
+    { language: 'zh-CN', title: 'Yoga-试课', shown: 'Yoga', sent: 'Yoga-试课' },
+    { language: 'zh-CN', title: 'Yoga-Trial-试课', shown: 'Yoga-Trial', sent: 'Yoga-Trial-试课' },
+    { language: 'en-US', title: 'Yoga-试课-Trial', shown: 'Yoga-试课', sent: 'Yoga-试课-Trial' },
     { language: 'en-US', title: 'Yoga-试课 basics', shown: 'Yoga-试课 basics', sent: 'Yoga-试课 basics-Trial' },
   ])('a trial package titled $title under $language shows $shown and sends $sent', async ({ language, title, shown, sent }) => {
     const { host, page } = await editor({ language, classInfo: JSON.stringify({ ...record, title }) })

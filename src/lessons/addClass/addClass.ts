@@ -124,7 +124,7 @@ export class AddClassPage implements PageObject {
     this.state.blocks = [
       {
         key: this.nextKey++,
-        title: trial === TRIAL ? stripTrialSuffix(title) : title,
+        title: trial === TRIAL ? stripTrialSuffix(title, this.t('addClass.trialSuffix')) : title,
         duration: readDuration(record.duration),
         tryLesson: trial,
         realPrice: this.shownNet,

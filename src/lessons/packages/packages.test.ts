@@ -70,23 +70,28 @@ describe('prices in whole fen', () => {
 
 describe('trial suffix', () => {
   it.each([
-    ['Piano-Trial', 'Piano'],
-    ['钢琴-试课', '钢琴'],
-    ['Piano-试课-Trial', 'Piano'],
-    ['Piano-Trial lesson', 'Piano-Trial lesson'],
-    ['-试课入门', '-试课入门'],
-    ['Piano', 'Piano'],
-    ['-Trial', ''],
-    ['Piano-trial', 'Piano-trial'],
-  ])('%j shows as %j', (title, shown) => {
-    expect(stripTrialSuffix(title)).toBe(shown)
+    ['Piano-Trial', '-Trial', 'Piano'],
+    ['钢琴-试课', '-试课', '钢琴'],
+    ['Piano-试课', '-Trial', 'Piano-试课'],
+    ['Piano-Trial', '-试课', 'Piano-Trial'],
+    ['Piano-试课-Trial', '-Trial', 'Piano-试课'],
+    ['Piano-试课-Trial', '-试课', 'Piano-试课-Trial'],
+    ['Piano-Trial-Trial', '-Trial', 'Piano'],
+    ['Piano-Trial lesson', '-Trial', 'Piano-Trial lesson'],
+    ['-试课入门', '-试课', '-试课入门'],
+    ['Piano', '-Trial', 'Piano'],
+    ['-Trial', '-Trial', ''],
+    ['Piano-trial', '-Trial', 'Piano-trial'],
+  ])('%j with the suffix %j shows as %j', (title, suffix, shown) => {
+    expect(stripTrialSuffix(title, suffix)).toBe(shown)
   })
 
   it.each([
     ['Piano', true, '-Trial', 'Piano-Trial'],
-    ['Piano-试课', true, '-Trial', 'Piano-Trial'],
-    ['Piano-Trial', true, '-试课', 'Piano-试课'],
+    ['Piano-试课', true, '-Trial', 'Piano-试课-Trial'],
+    ['Piano-Trial', true, '-试课', 'Piano-Trial-试课'],
     ['Piano-Trial', true, '-Trial', 'Piano-Trial'],
+    ['Piano-试课', true, '-试课', 'Piano-试课'],
     ['Piano-Trial', false, '-Trial', 'Piano-Trial'],
     ['Piano', false, '-试课', 'Piano'],
     ['', true, '-试课', '-试课'],

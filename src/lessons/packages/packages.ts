@@ -61,22 +61,24 @@ export function durationList(): number[] {
 /** The trial suffix of each language ("-Trial" and "-试课"). */
 export const TRIAL_SUFFIXES = ['-Trial', '-试课'] as const
 
-/** The title without the trial suffixes standing at its very end, of either language. */
-export function stripTrialSuffix(title: string): string {
+/**
+ * The title without the current language's trial suffix where it stands at the very end (once
+ * or more). Another language's suffix is part of the title: "Yoga-试课" under en-US stays.
+ */
+export function stripTrialSuffix(title: string, suffix: string): string {
+  if (suffix === '') return title
   let rest = title
-  for (;;) {
-    const suffix = TRIAL_SUFFIXES.find((s) => rest.endsWith(s))
-    if (!suffix) return rest
-    rest = rest.slice(0, rest.length - suffix.length)
-  }
+  while (rest.endsWith(suffix)) rest = rest.slice(0, rest.length - suffix.length)
+  return rest
 }
 
 /**
- * The title a block sends: a trial lesson's title carries the current language's suffix once,
- * whatever suffix it ended with before; a formal lesson's title goes as typed.
+ * The title a block sends: a trial lesson's title carries the current language's suffix once
+ * (a title that already ends with it does not get it twice); a formal lesson's title goes as
+ * typed.
  */
 export function titleToSend(title: string, trial: boolean, suffix: string): string {
-  return trial ? stripTrialSuffix(title) + suffix : title
+  return trial ? stripTrialSuffix(title, suffix) + suffix : title
 }
 
 // ---------------------------------------------------------------------------------------
