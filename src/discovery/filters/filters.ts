@@ -76,16 +76,13 @@ export interface StudyLists {
   subjects: TazuStudy[]
 }
 
-/**
- * Loads both lists of a form in parallel into `into`; each is taken when its answer succeeds
- * and the screen is still there (`alive`).
- */
-export function loadStudyLists(ctx: AppContext, into: StudyLists, alive: () => boolean): void {
+/** Loads both lists of a form in parallel into `into`; each is taken when its answer succeeds. */
+export function loadStudyLists(ctx: AppContext, into: StudyLists): void {
   void loadStudyList(ctx, STUDY_TYPE.subject).then((list) => {
-    if (list && alive()) into.subjects = list
+    if (list) into.subjects = list
   })
   void loadStudyList(ctx, STUDY_TYPE.language).then((list) => {
-    if (list && alive()) into.languages = list
+    if (list) into.languages = list
   })
 }
 

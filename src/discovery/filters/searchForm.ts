@@ -39,11 +39,10 @@ export interface SearchFormOptions<F> {
  * How a reload ended: the screen was left meanwhile (nothing more to say), its first page
  * failed or was overtaken (any message has been shown), or it succeeded with rows or none.
  */
-export type ReloadOutcome = 'left' | 'failed' | 'found' | 'empty'
+export type ReloadOutcome = 'failed' | 'found' | 'empty'
 
 export class SearchForm<Card, F> {
   private readonly list: PagedList<Card, F>
-  private left = false
 
   constructor(
     private readonly ctx: AppContext,
@@ -60,25 +59,14 @@ export class SearchForm<Card, F> {
     return this.list.state
   }
 
-  /** The screen is still there. */
-  get alive(): boolean {
-    return !this.left
-  }
-
-  /** The screen was left: lists and pages that answer later change nothing. */
-  leave(): void {
-    this.left = true
-  }
-
   /** The two lists of the form, in parallel; each is taken when its answer succeeds. */
   loadLists(form: StudyLists): void {
-    loadStudyLists(this.ctx, form, () => !this.left)
+    loadStudyLists(this.ctx, form)
   }
 
   /** The first page under `filters`, replacing the list; its further pages ask with the same snapshot. */
   async reload(filters: F): Promise<ReloadOutcome> {
     const answer = await this.list.reload(filters)
-    if (this.left) return 'left'
     if (!answer || !isSuccess(answer.data)) return 'failed'
     return this.list.state.list.length === 0 ? 'empty' : 'found'
   }

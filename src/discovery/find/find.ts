@@ -83,10 +83,6 @@ export class FindPage implements PageObject {
     void this.getListData({})
   }
 
-  onUnload(): void {
-    this.form.leave()
-  }
-
   onReachBottom(): void {
     void this.form.loadMore()
   }
@@ -145,7 +141,6 @@ export class FindPage implements PageObject {
   async getListData(options: { endsRefresh?: boolean; reportEmpty?: boolean }): Promise<void> {
     const { host, $tools, i18n } = this.deps.ctx
     const outcome = await this.form.reload(this.currentFilters())
-    if (outcome === 'left') return
     if (options.endsRefresh) host.nav.stopPullDownRefresh()
     if (outcome === 'failed') return
     if (options.endsRefresh) $tools.popWindow(i18n.t('teaMyOrder.refreshSuccess'))

@@ -56,7 +56,6 @@ export class ImproveStudentPage implements PageObject {
   private readonly choice = { languages: [] as number[], subjects: [] as number[] }
   /** A send is under way, or has succeeded and the screen is about to leave. */
   private sending = false
-  private unloaded = false
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -115,7 +114,6 @@ export class ImproveStudentPage implements PageObject {
   }
 
   onUnload(): void {
-    this.unloaded = true
     this.mailCode.stop()
     this.leave.end()
   }
@@ -123,7 +121,7 @@ export class ImproveStudentPage implements PageObject {
   // ---------------------------------------------------------------- loading
 
   private async loadList(type: typeof STUDY_TYPE.language | typeof STUDY_TYPE.subject): Promise<void> {
-    const items = await loadStudyList(this.deps.ctx, type, () => !this.unloaded, this.log)
+    const items = await loadStudyList(this.deps.ctx, type, this.log)
     if (!items) return
     const chips = items.map((item) => ({ ...item, selected: false }))
     if (type === STUDY_TYPE.language) this.state.languages = chips
@@ -205,7 +203,7 @@ export class ImproveStudentPage implements PageObject {
       confirmText: this.t('improveStudent.sure'),
       cancelText: this.t('improveStudent.cancel'),
     })
-    if (!picked || this.unloaded) return
+    if (!picked) return
     const label = [male, female][picked[0]] ?? female
     this.state.sex = label === male ? SEX.male : SEX.female
     this.state.sexLabel = label
@@ -219,7 +217,7 @@ export class ImproveStudentPage implements PageObject {
       confirmText: this.t('improveStudent.sure'),
       cancelText: this.t('improveStudent.cancel'),
     })
-    if (!picked || this.unloaded) return
+    if (!picked) return
     const label = labels[picked[0]]
     if (label !== undefined) this.state.num = label
   }
@@ -239,7 +237,7 @@ export class ImproveStudentPage implements PageObject {
       confirmText: this.t('improveStudent.sure'),
       cancelText: this.t('improveStudent.cancel'),
     })
-    if (!picked || this.unloaded) return
+    if (!picked) return
     this.state.birthdate = new Date(picked.year, picked.month - 1, 1).getTime()
   }
 
@@ -252,7 +250,7 @@ export class ImproveStudentPage implements PageObject {
       confirmText: this.t('improveStudent.sure'),
       cancelText: this.t('improveStudent.cancel'),
     })
-    if (!picked || this.unloaded) return
+    if (!picked) return
     const row = rows[picked[0]]
     if (!row) return
     this.state.canTeachYear = row.zh
@@ -269,7 +267,7 @@ export class ImproveStudentPage implements PageObject {
 
   async locate(): Promise<void> {
     const fix = await takeLocationFix(this.deps.ctx, 'needs', this.log)
-    if (!fix || this.unloaded) return
+    if (!fix) return
     this.state.address = fix.address
     this.state.lat = fix.lat
     this.state.lon = fix.lon
@@ -416,10 +414,9 @@ export class ImproveStudentPage implements PageObject {
         answer = await api.addUserInfo(this.fields(action))
       } catch (error) {
         this.log.error('提交资料失败:', error)
-        if (!this.unloaded) request.reportFailure(error, i18n.t('improveStudent.netErr'))
+        request.reportFailure(error, i18n.t('improveStudent.netErr'))
         return
       }
-      if (this.unloaded) return
       if (!callSucceeded(answer)) {
         request.reportFailure(answer)
         return

@@ -20,13 +20,12 @@ export function callSucceeded(answer: HttpAnswer): boolean {
 /**
  * Runs a call and answers its `data` when the call worked and the data is what `accept`
  * takes; otherwise the failure gets its one message (`failureText` unless the request layer
- * has shown one) and the answer is null. Once `alive()` is false nothing is shown.
+ * has shown one) and the answer is null.
  */
 export async function fetchData<T>(
   ctx: Pick<AppContext, 'request'>,
   call: () => Promise<HttpAnswer>,
   accept: (data: unknown) => data is T,
-  alive: () => boolean,
   log: Log,
   failureText?: string,
 ): Promise<T | null> {
@@ -35,10 +34,9 @@ export async function fetchData<T>(
     answer = await call()
   } catch (error) {
     log.error('请求失败:', error)
-    if (alive()) ctx.request.reportFailure(error, failureText)
+    ctx.request.reportFailure(error, failureText)
     return null
   }
-  if (!alive()) return null
   const data = answer.data.data
   if (!callSucceeded(answer) || !accept(data)) {
     ctx.request.reportFailure(answer, failureText)
@@ -53,12 +51,11 @@ const isStudyList = (data: unknown): data is TazuStudy[] => Array.isArray(data)
 export function loadStudyList(
   ctx: Pick<AppContext, 'request' | 'api'>,
   type: StudyType,
-  alive: () => boolean,
   log: Log,
   group: 'general' | 'tea' = 'general',
 ): Promise<TazuStudy[] | null> {
   const call = group === 'tea' ? ctx.api.tea_getTazuStudyList : ctx.api.getTazuStudyList
-  return fetchData(ctx, () => call({ type }), isStudyList, alive, log)
+  return fetchData(ctx, () => call({ type }), isStudyList, log)
 }
 
 /**
@@ -117,7 +114,6 @@ export type MailCodeContext = Pick<AppContext, 'host' | 'i18n' | '$tools' | 'api
  */
 export class MailCode {
   private readonly countdown: CodeCountdown
-  private stopped = false
   private hidden = false
 
   constructor(
@@ -140,10 +136,9 @@ export class MailCode {
       answer = await api.createUpdateCode({ mail, type: 1 })
     } catch (error) {
       this.log.error('获取验证码失败:', error)
-      if (!this.stopped) request.reportFailure(error, i18n.t('registerPage.failedError'))
+      request.reportFailure(error, i18n.t('registerPage.failedError'))
       return
     }
-    if (this.stopped) return
     if (!callSucceeded(answer)) {
       request.reportFailure(answer)
       return
@@ -166,9 +161,8 @@ export class MailCode {
     this.countdown.resume()
   }
 
-  /** The screen is leaving: the timer stops and late answers do nothing. */
+  /** The screen is leaving: the timer stops. */
   stop(): void {
-    this.stopped = true
     this.countdown.stop()
   }
 }

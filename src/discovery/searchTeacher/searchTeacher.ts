@@ -99,10 +99,6 @@ export class SearchTeacherPage implements PageObject {
     void this.getSearchResult(true, false)
   }
 
-  onUnload(): void {
-    this.form.leave()
-  }
-
   onReachBottom(): void {
     const { list, hasnext } = this.state.searchRuseltData
     if (list.length === 0 || !hasnext) return
@@ -163,7 +159,7 @@ export class SearchTeacherPage implements PageObject {
    * so when `reportEmpty`; failures have been said by the page fetch.
    */
   async getSearchResult(replace: boolean, reportEmpty: boolean): Promise<void> {
-    if (this.state.isSearching || !this.form.alive) return
+    if (this.state.isSearching) return
     const { host, $tools, i18n } = this.deps.ctx
     this.state.isSearching = true
     $tools.showLoading(SEARCHING_TEXT)

@@ -64,7 +64,6 @@ export class StudentPreviewPage implements PageObject {
   /** Counts the loads: an answer of an older one never overwrites what a newer one brought. */
   private generation = 0
   private readonly applied = { info: 0, languages: 0, subjects: 0 }
-  private unloaded = false
   private editing = false
 
   constructor(
@@ -77,7 +76,6 @@ export class StudentPreviewPage implements PageObject {
   }
 
   onUnload(): void {
-    this.unloaded = true
     this.deps.ctx.host.ui.hideLoading()
   }
 
@@ -86,7 +84,7 @@ export class StudentPreviewPage implements PageObject {
     const generation = ++this.generation
     $tools.showLoading(LOADING_TEXT, true)
     await Promise.allSettled([this.loadInfo(generation), this.loadList(generation, STUDY_TYPE.language), this.loadList(generation, STUDY_TYPE.subject)])
-    if (!this.unloaded && generation === this.generation) host.ui.hideLoading()
+    if (generation === this.generation) host.ui.hideLoading()
   }
 
   private uid(): unknown {
@@ -98,7 +96,7 @@ export class StudentPreviewPage implements PageObject {
     const { api, i18n } = this.deps.ctx
     const uid = this.uid()
     const fields = uid === undefined || uid === null ? {} : { uid: uid as number }
-    const user = await fetchData(this.deps.ctx, () => api.getUserInfo(fields), isRecord, () => !this.unloaded, this.log, i18n.t('studentPreview.userInfoError'))
+    const user = await fetchData(this.deps.ctx, () => api.getUserInfo(fields), isRecord, this.log, i18n.t('studentPreview.userInfoError'))
     if (!user) return
     if (generation < this.applied.info) return
     this.applied.info = generation
@@ -108,7 +106,7 @@ export class StudentPreviewPage implements PageObject {
   }
 
   private async loadList(generation: number, type: typeof STUDY_TYPE.language | typeof STUDY_TYPE.subject): Promise<void> {
-    const items = await loadStudyList(this.deps.ctx, type, () => !this.unloaded, this.log)
+    const items = await loadStudyList(this.deps.ctx, type, this.log)
     if (!items) return
     const key = type === STUDY_TYPE.language ? 'languages' : 'subjects'
     if (generation < this.applied[key]) return

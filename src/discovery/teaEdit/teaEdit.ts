@@ -119,7 +119,6 @@ export class TeaEditPage implements PageObject {
   private readonly touched = new Set<string>()
   /** Save, Submit or Preview under way (or done, with the screen about to leave). */
   private busy = false
-  private unloaded = false
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -169,7 +168,6 @@ export class TeaEditPage implements PageObject {
   }
 
   onUnload(): void {
-    this.unloaded = true
     this.mailCode.stop()
     this.recorder.dispose()
     this.leave.end()
@@ -190,7 +188,7 @@ export class TeaEditPage implements PageObject {
   }
 
   private async loadRecord(): Promise<void> {
-    const user = await fetchData(this.deps.ctx, () => this.deps.ctx.api.getUserInfo({}), isRecord, () => !this.unloaded, this.log)
+    const user = await fetchData(this.deps.ctx, () => this.deps.ctx.api.getUserInfo({}), isRecord, this.log)
     if (user && !this.draftUsed) this.applyUser(user)
   }
 
@@ -239,7 +237,6 @@ export class TeaEditPage implements PageObject {
       confirmText: this.t('teaEdit.use'),
       confirmColor: THEME_COLOR,
     })
-    if (this.unloaded) return
     if (answer.outcome === 'confirm') this.useDraft(draft)
     else if (answer.outcome === 'cancel') host.store.remove(DRAFT_KEY)
   }
@@ -263,13 +260,12 @@ export class TeaEditPage implements PageObject {
 
   private async loadLists(): Promise<void> {
     for (const type of LIST_ORDER) {
-      if (this.unloaded) return
       await this.loadList(type)
     }
   }
 
   private async loadList(type: StudyType): Promise<void> {
-    const items = await loadStudyList(this.deps.ctx, type, () => !this.unloaded, this.log, 'tea')
+    const items = await loadStudyList(this.deps.ctx, type, this.log, 'tea')
     if (!items) return
     if (type === STUDY_TYPE.language) this.state.languages = items
     else if (type === STUDY_TYPE.subject) this.state.subjects = items
@@ -347,7 +343,7 @@ export class TeaEditPage implements PageObject {
     this.state.pickers[name] = true
     try {
       const picked = await open()
-      return this.unloaded ? null : picked
+      return picked
     } finally {
       this.state.pickers[name] = false
     }
@@ -477,7 +473,7 @@ export class TeaEditPage implements PageObject {
 
   async locate(): Promise<void> {
     const fix = await takeLocationFix(this.deps.ctx, 'teacher', this.log)
-    if (!fix || this.unloaded) return
+    if (!fix) return
     this.set('address', fix.address)
     this.set('lat', fix.lat)
     this.set('lon', fix.lon)
@@ -505,10 +501,10 @@ export class TeaEditPage implements PageObject {
     const { $tools, host } = this.deps.ctx
     if (!(await checkAuditNotice(this.deps.ctx, 'avatar'))) return
     const picked = await host.media.chooseImage({ count: 1, sources: ['album', 'camera'] })
-    if (!picked || picked.length === 0 || this.unloaded) return
+    if (!picked || picked.length === 0) return
     await this.underOverlay(AVATAR_UPLOADING_TEXT, () =>
       $tools.upHeaderImg(picked[0], (url) => {
-        if (!this.unloaded) this.set('icon', url)
+        this.set('icon', url)
       }),
     )
   }
@@ -519,7 +515,6 @@ export class TeaEditPage implements PageObject {
     await this.deps.ctx.$tools.upImages(
       this.state.teacherImages.length,
       (urls) => {
-        if (this.unloaded) return
         this.setSelection('teacherImages', [...this.state.teacherImages, ...urls].slice(0, MAX_PICTURES))
         this.changeFinish()
       },
@@ -539,14 +534,13 @@ export class TeaEditPage implements PageObject {
     const { $tools, host } = this.deps.ctx
     if (!(await checkAuditNotice(this.deps.ctx, 'video'))) return
     const picked = await host.media.chooseVideo({ sources: ['album'], maxDuration: MAX_VIDEO_SECONDS })
-    if (!picked || this.unloaded) return
+    if (!picked) return
     if (picked.duration > MAX_VIDEO_SECONDS) {
       $tools.popWindow(this.t('teaEdit.videoTooLong'))
       return
     }
     await this.underOverlay(this.t('teaEdit.upateIng'), () =>
       $tools.upHeaderImg(picked.path, (url) => {
-        if (this.unloaded) return
         this.set('videoUrl', url)
         this.changeFinish()
       }),
@@ -559,9 +553,8 @@ export class TeaEditPage implements PageObject {
   }
 
   private async uploadAudio(path: string): Promise<void> {
-    if (this.unloaded) return
     await this.deps.ctx.$tools.upHeaderImg(path, (url) => {
-      if (!this.unloaded) this.set('audioUrl', url)
+      this.set('audioUrl', url)
     })
   }
 
@@ -603,10 +596,9 @@ export class TeaEditPage implements PageObject {
         answer = await api.tea_addUserInfo(submitFields(record, this.selections(), SAVE_ACTION.submit))
       } catch (error) {
         this.log.error('提交资料失败:', error)
-        if (!this.unloaded) request.reportFailure(error)
+        request.reportFailure(error)
         return
       }
-      if (this.unloaded) return
       if (!callSucceeded(answer)) {
         request.reportFailure(answer)
         return

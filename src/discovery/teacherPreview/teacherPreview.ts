@@ -64,7 +64,6 @@ export class TeacherPreviewPage implements PageObject {
     tab: 0 as MediaTab,
   })
 
-  private unloaded = false
   private leaving = false
 
   constructor(
@@ -85,12 +84,8 @@ export class TeacherPreviewPage implements PageObject {
     this.state.info = record
   }
 
-  onUnload(): void {
-    this.unloaded = true
-  }
-
   private async load(): Promise<void> {
-    const user = await fetchData(this.deps.ctx, () => this.deps.ctx.api.tea_getUserInfo({}), isRecord, () => !this.unloaded, this.log)
+    const user = await fetchData(this.deps.ctx, () => this.deps.ctx.api.tea_getUserInfo({}), isRecord, this.log)
     if (!user) return
     const profile = user.tazuUserInfo
     // A user without a profile has nothing to preview.

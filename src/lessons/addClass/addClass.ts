@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import type { Query, TimerHandle } from '@/host/types'
+import type { Query } from '@/host/types'
 import { isRecord, type Fields, type HttpAnswer } from '@/request/envelope'
 import {
   durationList,
@@ -96,8 +96,6 @@ export class AddClassPage implements PageObject {
   private shownNet = ''
   private shownPrice = ''
   private nextKey = 1
-  private backTimer: TimerHandle | null = null
-  private unloaded = false
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -133,12 +131,6 @@ export class AddClassPage implements PageObject {
     ]
   }
 
-  onUnload(): void {
-    this.unloaded = true
-    if (this.backTimer !== null) this.deps.ctx.host.clock.clearTimeout(this.backTimer)
-    this.backTimer = null
-  }
-
   // ---------------------------------------------------------------- what the view reads
 
   /** "Course #2" in new mode, "Course" in edit mode. */
@@ -153,7 +145,6 @@ export class AddClassPage implements PageObject {
   // ---------------------------------------------------------------- controls
 
   goBack(): void {
-    if (this.unloaded) return
     void this.deps.ctx.host.nav.navigateBack()
   }
 
@@ -191,13 +182,13 @@ export class AddClassPage implements PageObject {
   /** The length chooser: the picker of the 67 lengths, at the block's current one. */
   async pickDuration(key: number): Promise<void> {
     const block = this.block(key)
-    if (!block || this.unloaded) return
+    if (!block) return
     const at = block.duration === null ? -1 : this.durations.indexOf(block.duration)
     const picked = await this.deps.ctx.host.ui.pickColumns({
       columns: [this.durations.map(String)],
       selected: [Math.max(at, 0)],
     })
-    if (this.unloaded || picked === null) return
+    if (picked === null) return
     const minutes = this.durations[picked[0] ?? -1]
     const still = this.block(key)
     if (still && minutes !== undefined) still.duration = minutes
@@ -205,7 +196,7 @@ export class AddClassPage implements PageObject {
 
   /** Save All: adds the blocks, or updates the edited record; nothing is checked first. */
   async saveAll(): Promise<void> {
-    if (this.state.saving || this.unloaded) return
+    if (this.state.saving) return
     this.state.saving = true
     const { api, request } = this.deps.ctx
     const editing = this.state.mode === 'edit'
@@ -213,23 +204,18 @@ export class AddClassPage implements PageObject {
     try {
       answer = editing ? await api.tea_updateLessons(this.recordFields()) : await api.tea_addLessons({ lessons: JSON.stringify(this.newLessons()) })
     } catch (error) {
-      if (this.unloaded) return
       this.log.error('保存课程失败:', error)
       request.reportFailure(error)
       this.state.saving = false
       return
     }
-    if (this.unloaded) return
     if (!succeeded(answer)) {
       request.reportFailure(answer)
       this.state.saving = false
       return
     }
     this.deps.ctx.$tools.popWindow(this.t(editing ? 'addClass.editSuccess' : 'addClass.addSuccess'), SAVED_TOAST_MS)
-    this.backTimer = this.deps.ctx.host.clock.setTimeout(() => {
-      this.backTimer = null
-      if (!this.unloaded) void this.deps.ctx.host.nav.navigateBack()
-    }, SAVED_TOAST_MS)
+    this.deps.ctx.host.clock.setTimeout(() => void this.deps.ctx.host.nav.navigateBack(), SAVED_TOAST_MS)
   }
 
   // ---------------------------------------------------------------- what is sent
