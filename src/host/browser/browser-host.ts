@@ -9,7 +9,7 @@
 
 import { createApp, markRaw, reactive, shallowRef, watch, type App as VueApp } from 'vue'
 import type { Locale } from '@/locale/i18n'
-import { whenIdle } from '@/tools/idle'
+import { whenIdle } from './idle'
 import type {
   Host,
   NavigationPort,
