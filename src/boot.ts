@@ -14,7 +14,7 @@ import { createAppContext, type AppContext } from '@/app/context'
 // The entry page's screen is small and always the first: it ships with the entry.
 import * as launchScreen from '@/app/launch'
 import { createScreenOpener } from '@/app/screen-opener'
-import { APP_CONTEXT } from '@/app/view-context'
+import { provideViewContext } from '@/app/view-context'
 import type { HostRoutes } from '@/host/browser/app-wiring'
 import { BrowserHost } from '@/host/browser/browser-host'
 import '@/host/browser/global.css'
@@ -55,7 +55,7 @@ export function boot(selector = '#app'): RunningApp {
     locale: () => ctx.i18n.locale,
     onShow: () => app.onShow(),
     onHide: () => app.onHide(),
-    install: (root) => root.provide(APP_CONTEXT, ctx),
+    install: (root, terms) => provideViewContext(root, ctx, terms),
   })
   // The table of every other screen loads while the entry page shows.
   void screens.preload().catch((error: unknown) => ctx.log.error('the screen table failed to load:', error))

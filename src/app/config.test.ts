@@ -191,6 +191,8 @@ describe('build settings', () => {
     expect(config.API_HOST).toBe('https://api.example.com')
     expect(config.UP_IMAGE_PATH).toBe('https://api.example.com/storage/handle')
     expect(config.AGREEMENT_HOST).toBe('https://pages.example.com')
+    expect(config.USER_AGREEMENT_URL).toBe('https://pages.example.com/student.html')
+    expect(config.PRIVACY_POLICY_URL).toBe('https://pages.example.com/service.html')
   })
 
   it('falls back to the local fixture service when the build names no host', async () => {
@@ -201,5 +203,6 @@ describe('build settings', () => {
     expect(config.API_HOST).toBe('http://127.0.0.1:8790')
     expect(config.UP_IMAGE_PATH).toBe('http://127.0.0.1:8790/storage/handle')
     expect(config.AGREEMENT_HOST).toBe('http://127.0.0.1:8790')
+    expect(config.USER_AGREEMENT_URL).toBe('http://127.0.0.1:8790/student.html')
   })
 })

@@ -1,7 +1,8 @@
 /**
  * The app's static configuration, fixed when the app is built: window defaults, network
  * time-outs, the tab bar, the route of every screen with its bar and refresh settings,
- * the package description and the build settings (service and agreement hosts).
+ * the package description and the build settings (service and agreement hosts, and the
+ * agreement pages' addresses).
  *
  * Screens open one another only by the routes below; the query keys of a route are the
  * parameters that travel with it, each value arriving as the text it was sent as.
@@ -250,5 +251,11 @@ export const API_HOST = originSetting(import.meta.env?.VITE_API_HOST, LOOPBACK_O
 /** Upload address of the picture storage. */
 export const UP_IMAGE_PATH = `${API_HOST}/storage/handle`
 
-/** Origin of the static host that serves "/student.html" and "/service.html". */
+/** Origin of the static host that serves the agreement pages below. */
 export const AGREEMENT_HOST = originSetting(import.meta.env?.VITE_AGREEMENT_HOST, LOOPBACK_ORIGIN)
+
+/** The user agreement, opened in the in-app web view by the sign-in and about screens. */
+export const USER_AGREEMENT_URL = `${AGREEMENT_HOST}/student.html`
+
+/** The privacy policy, opened like the user agreement. */
+export const PRIVACY_POLICY_URL = `${AGREEMENT_HOST}/service.html`

@@ -63,6 +63,12 @@ export interface HostRoutes {
   readonly barBackground: string
 }
 
+/** What the host lends the views of the app it runs. */
+export interface HostViewTerms {
+  /** The host's own spoken name of a back button, in its current language. */
+  backLabel(): string
+}
+
 /** The running app, handed to the host when it is mounted. */
 export interface HostedApp {
   /**
@@ -77,6 +83,9 @@ export interface HostedApp {
   locale(): Locale
   onShow(): void
   onHide(): void
-  /** Provides what the app's views read (its view context) to the root view. */
-  install(root: VueApp): void
+  /**
+   * Provides what the app's views read (its view context, with what the host lends them) to
+   * the root view.
+   */
+  install(root: VueApp, terms: HostViewTerms): void
 }

@@ -9,7 +9,7 @@
 
 import { createApp, markRaw, reactive, shallowRef, watch, type App as VueApp } from 'vue'
 import type { Locale } from '@/locale/i18n'
-import { whenIdle } from '@/tools/idle'
+import { whenIdle } from './idle'
 import type {
   Host,
   NavigationPort,
@@ -26,6 +26,7 @@ import { BrowserAv, BrowserLocation, BrowserMedia, BrowserNetwork, BrowserSystem
 import { LocalFiles } from './files'
 import { HistorySync, type HistoryLike } from './history-sync'
 import HostRoot from './HostRoot.vue'
+import { hostTexts } from './host-texts'
 import { FetchHttp } from './http'
 import { PULL_REFRESH, TAB_BAR, VANT_OVERLAYS, type LazyPart } from './lazy-parts'
 import { BrowserNavigation, type Screen } from './navigation'
@@ -187,7 +188,7 @@ export class BrowserHost implements Host {
     this.locale.value = locale
     this.setVantLocale(locale)
     const root = createApp(HostRoot, { host: this })
-    app.install(root)
+    app.install(root, { backLabel: () => hostTexts(this.locale.value).back })
     root.mount(target)
     this.preloadAfterFirstScreen()
     window.addEventListener('popstate', (event) => this.history.popped(event.state))

@@ -387,6 +387,142 @@ describe('chat: sending', () => {
   })
 })
 
+describe('chat: hiding is not leaving', () => {
+  /** The two ways the chat hides: the app goes to the background, or a screen goes on top. */
+  const HIDINGS: [string, (kit: Awaited<ReturnType<typeof openChat>>) => Promise<void>, (kit: Awaited<ReturnType<typeof openChat>>) => Promise<void>][] = [
+    ['the app goes to the background', async ({ host }) => host.stack.hideTop(), async ({ host }) => host.stack.showTop()],
+    [
+      'another screen is opened on top',
+      async ({ host }) => host.nav.navigateTo(TEACHER_DETAIL_ROUTE, { id: '2' }),
+      async ({ host }) => host.nav.navigateBack(),
+    ],
+  ]
+
+  it.each(HIDINGS)('applies a send that is answered while %s', async (_case, hide, show) => {
+    const service = chatService(2)
+    const kit = await openChat({
+      service,
+      send: [(request) => ({ body: { success: true, data: service.sent(request) }, delay: 3000 })],
+    })
+    const { page, host, ids, toasts } = kit
+    await vi.advanceTimersByTimeAsync(1000)
+    page.bar.setText('Hello')
+    page.bar.inputs()
+    expect(host.loading?.title).toBe(SENDING_TEXT)
+    await hide(kit)
+    // The overlay is the chat's: it does not cover what is shown instead.
+    expect(host.loading).toBeNull()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toasts()).toEqual([SENT_TEXT])
+    expect(ids()).toEqual([1, 2, 3])
+    expect(page.bar.state.msg).toBe('')
+    expect(page.state.isSending).toBe(false)
+    expect(host.loading).toBeNull()
+
+    // Back on screen, the list goes down to the message sent meanwhile.
+    await show(kit)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(page.state.scrollToView).toBe('msg2')
+    expect(host.sent(PATHS.send)).toHaveLength(1)
+  })
+
+  it('keeps a send going through a hide: its overlay comes back on show, its time-out still runs', async () => {
+    const service = chatService(1)
+    const kit = await openChat({
+      service,
+      send: [(request) => ({ body: { success: true, data: service.sent(request) }, delay: 14_000 })],
+    })
+    const { page, host, toasts } = kit
+    void page.sendMessage({ message: 'slow', type: 0 })
+    host.stack.hideTop()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.state.isSending).toBe(true)
+    host.stack.showTop()
+    expect(host.loading).toEqual({ title: SENDING_TEXT, mask: true })
+    // A poll's answer closes the overlay in the request layer; the send puts it back.
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(host.loading).toEqual({ title: SENDING_TEXT, mask: true })
+    host.stack.hideTop()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(toasts()).toEqual([SEND_TIMEOUT_TEXT])
+    expect(page.state.isSending).toBe(false)
+    host.stack.showTop()
+    expect(host.loading).toBeNull()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(toasts()).toEqual([SEND_TIMEOUT_TEXT, SENT_TEXT])
+    expect(page.state.chatMessages.map((m) => m.content)).toEqual(['m1', 'slow'])
+  })
+
+  it('sends a picture whose upload ends while the screen is hidden', async () => {
+    const { page, host, ids } = await openChat({ service: chatService(1) })
+    host.stack.hideTop()
+    await page.sendMessage({ message: 'https://pics.example.com/up.png', type: 1 })
+    expect(host.sent(PATHS.send)).toHaveLength(1)
+    expect(ids()).toEqual([1, 2])
+    expect(page.state.imgMsg).toEqual(['https://pics.example.com/up.png'])
+    expect(host.loadings.map((l) => l.title)).not.toContain(SENDING_TEXT)
+  })
+
+  it('applies a poll answered after the screen was hidden, and polls afresh once shown', async () => {
+    const service = chatService(2)
+    const { page, host, ids, polls } = await openChat({ service })
+    service.add(EMMA, 'm3')
+    service.delays.push(1500)
+    await vi.advanceTimersByTimeAsync(2000)
+    host.stack.hideTop()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(ids()).toEqual([1, 2, 3])
+    expect(page.lastMessageId).toBe(3)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(polls()).toHaveLength(1)
+    host.stack.showTop()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(polls().map((r) => r.form.lastId)).toEqual([2, 3])
+  })
+})
+
+describe('chat: what a late send empties', () => {
+  const slowSends = (service: Service) => [
+    (request: HttpRequest) => ({ body: { success: true, data: service.sent(request) }, delay: 12_000 }),
+    (request: HttpRequest) => ({ body: { success: false, code: 1, msg: '对方已将你拉黑' }, delay: 5000 }),
+  ]
+
+  it.each([
+    ['nothing was typed since', () => undefined, 'first', ''],
+    ['the user typed on', (page: ChatDetailsPage) => page.bar.setText('first and more'), 'first and more', 'first and more'],
+    ['the user typed and cleared it back to the same text', (page: ChatDetailsPage) => (page.bar.setText('firs'), page.bar.setText('first')), 'first', 'first'],
+  ])('a send answered after its time-out when %s', async (_case, typing, typed, left) => {
+    const service = chatService(1)
+    const { page, toasts } = await openChat({ service, send: slowSends(service) })
+    page.bar.setText('first')
+    page.bar.inputs()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(toasts()).toEqual([SEND_TIMEOUT_TEXT])
+    typing(page)
+    expect(page.bar.state.msg).toBe(typed)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts()).toEqual([SEND_TIMEOUT_TEXT, SENT_TEXT])
+    expect(page.state.chatMessages.map((m) => m.content)).toEqual(['m1', 'first'])
+    expect(page.bar.state.msg).toBe(left)
+  })
+
+  it('leaves the text of a newer send in the bar, which keeps it when that send fails', async () => {
+    const service = chatService(1)
+    const { page, toasts } = await openChat({ service, send: slowSends(service) })
+    page.bar.setText('again')
+    page.bar.inputs()
+    await vi.advanceTimersByTimeAsync(10_000)
+    // The same text, sent once more after the time-out.
+    page.bar.inputs()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts().at(-1)).toBe(SENT_TEXT)
+    expect(page.bar.state.msg).toBe('again')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toasts().at(-1)).toBe('对方已将你拉黑')
+    expect(page.bar.state.msg).toBe('again')
+  })
+})
+
 describe('chat: pictures and the other party', () => {
   it('shows, previews and saves only web addresses of pictures', async () => {
     const service = chatService()

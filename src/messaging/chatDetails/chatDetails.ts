@@ -43,12 +43,13 @@ export const PICTURES = {
   avatar: '/static/discovery/avatar.svg',
 } as const
 
-/** One send: its time-out, and whether the "发送中..." overlay on screen is its own. */
+/** One send: its time-out, its "发送中..." overlay, and the input bar as it stood when it went. */
 interface SendRun {
   timeout: TimerHandle | null
-  ownsOverlay: boolean
-  /** The screen was hidden or closed while the send was on its way: its answer changes nothing. */
-  detached: boolean
+  /** The send still wants its overlay: on screen while the chat shows, put back when it shows again. */
+  wantsOverlay: boolean
+  /** The bar's revision when the send went: a later edit is the user's and outlives the answer. */
+  barRevision: number
 }
 
 /** The nested page of a chat answer, or null when the answer holds none. */
@@ -97,18 +98,27 @@ export class ChatDetailsPage implements PageObject {
   cursor: Cursor = 0
   isPageVisible = false
 
+  /** The screen's timers that only run while it is shown: the poll and the scrolls. */
+  private readonly whileShown: ScreenTimers
+  /** The timers that run until the screen closes, shown or hidden: a send's time-out. */
   private readonly timers: ScreenTimers
   private pollTimer: TimerHandle | null = null
   private pollInFlight = false
   private historyInFlight = false
   private readMarked = false
+  /** The send that holds the lock, until its answer or its time-out. */
   private currentSend: SendRun | null = null
+  /** The newest send: only its success may empty the bar. */
+  private lastSend: SendRun | null = null
+  /** A scroll to the newest message is due; one asked for while hidden waits for the next show. */
+  private bottomScrollDue = false
   private preview: ImagePreviewHandle | null = null
-  /** Bumped on every hide and on unload: polls of an older showing change nothing. */
+  /** Bumped on every hide: a poll of an older showing no longer holds back the next one. */
   private run = 0
   private unloaded = false
 
   constructor(private readonly deps: ScreenDeps) {
+    this.whileShown = new ScreenTimers(deps.ctx.host.clock)
     this.timers = new ScreenTimers(deps.ctx.host.clock)
     this.bar = new ChatInputBar(deps.ctx, {
       inputs: (event) => void this.sendMessage(event),
@@ -133,37 +143,44 @@ export class ChatDetailsPage implements PageObject {
     if (this.unloaded) return
     this.isPageVisible = true
     this.startPolling()
+    this.keepSendOverlay()
+    if (this.bottomScrollDue) this.scrollToBottom()
   }
 
+  /**
+   * Another screen or the background is in front: the poll and the scrolls wait for the next
+   * show. Everything on its way goes on and is applied when it answers, a send included (its
+   * overlay steps aside meanwhile, its time-out runs on).
+   */
   onHide(): void {
-    this.leave()
+    if (this.unloaded) return
+    const overlayShown = this.isPageVisible && this.currentSend?.wantsOverlay === true
+    this.stopShowing()
+    if (overlayShown) this.deps.ctx.host.ui.hideLoading()
   }
 
+  /** Closed: every timer stops, and the overlay of a send on its way goes with the screen. */
   onUnload(): void {
+    const overlayShown = this.isPageVisible && this.currentSend?.wantsOverlay === true
     this.unloaded = true
-    this.leave()
+    this.stopShowing()
+    this.timers.cancelAll()
+    if (overlayShown) this.deps.ctx.host.ui.hideLoading()
+    if (this.currentSend) this.currentSend.wantsOverlay = false
+    this.currentSend = null
+    this.state.isSending = false
     this.bar.dispose()
     this.preview?.close()
     this.preview = null
   }
 
-  /** Hidden or closed: every timer stops and a send on its way lets go of the screen. */
-  private leave(): void {
+  private stopShowing(): void {
     this.stopPolling()
-    this.timers.cancelAll()
+    this.whileShown.cancelAll()
     this.bar.stop()
-    // A poll still on its way belongs to the old showing: the next showing polls afresh.
+    // A poll still on its way is applied when it answers, but the next showing need not wait for it.
     this.run++
     this.pollInFlight = false
-    const send = this.currentSend
-    if (send) {
-      send.detached = true
-      send.timeout = null
-      if (send.ownsOverlay) this.deps.ctx.host.ui.hideLoading()
-      send.ownsOverlay = false
-      this.currentSend = null
-      this.state.isSending = false
-    }
   }
 
   // ---------------------------------------------------------------- history
@@ -188,11 +205,12 @@ export class ChatDetailsPage implements PageObject {
     if (!older) return
     this.advanceLastId(older)
     this.readAllMessages()
+    if (this.state.chatMessages.length > 0) this.bottomScrollDue = true
     if (!this.isPageVisible) return
     this.startPolling()
     this.deps.ctx.host.nav.nextTick(() => {
       if (!this.isPageVisible) return
-      this.timers.after(FIRST_SCROLL_MS, () => this.scrollToBottom())
+      this.whileShown.after(FIRST_SCROLL_MS, () => this.scrollToBottom())
     })
   }
 
@@ -270,14 +288,14 @@ export class ChatDetailsPage implements PageObject {
   /** (Re)starts the 2000 ms poll. */
   startPolling(): void {
     this.stopPolling()
-    this.pollTimer = this.timers.every(POLL_INTERVAL_MS, () => {
+    this.pollTimer = this.whileShown.every(POLL_INTERVAL_MS, () => {
       if (this.isPageVisible) void this.getNewMessages()
     })
     this.isPageVisible = true
   }
 
   stopPolling(): void {
-    this.timers.cancel(this.pollTimer)
+    this.whileShown.cancel(this.pollTimer)
     this.pollTimer = null
     this.isPageVisible = false
   }
@@ -289,6 +307,7 @@ export class ChatDetailsPage implements PageObject {
   /**
    * One poll for the messages after `lastMessageId`; a tick while one is on its way asks
    * nothing. A full page after a known message may hide a gap, which is filled from history.
+   * An answer that comes after a hide is still applied: it only adds what is not shown yet.
    */
   async getNewMessages(): Promise<void> {
     if (this.pollInFlight || !this.isPageVisible) return
@@ -297,7 +316,7 @@ export class ChatDetailsPage implements PageObject {
     const lastId = this.lastMessageId
     try {
       const answer = await this.deps.ctx.api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, lastId, size: PAGE_SIZE })
-      if (run !== this.run) return
+      if (this.unloaded) return
       this.keepSendOverlay()
       const page = nestedPage(answer)
       if (!page) {
@@ -308,7 +327,7 @@ export class ChatDetailsPage implements PageObject {
       const newer = [...page.items].reverse()
       this.advanceLastId(newer)
       this.processNewMessages(newer)
-      if (page.items.length >= PAGE_SIZE && !isZeroId(lastId)) await this.fillGap(lastId, run)
+      if (page.items.length >= PAGE_SIZE && !isZeroId(lastId)) await this.fillGap(lastId)
     } catch (error) {
       this.log.error('获取新消息失败:', error)
     } finally {
@@ -317,12 +336,12 @@ export class ChatDetailsPage implements PageObject {
   }
 
   /** History pages from the newest until one reaches `lastId` (or there is no older page). */
-  private async fillGap(lastId: Id, run: number): Promise<void> {
+  private async fillGap(lastId: Id): Promise<void> {
     const known = idNumber(lastId)
     let cursor: Cursor = 0
     for (let i = 0; i < MAX_GAP_PAGES; i++) {
       const answer = await this.deps.ctx.api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, size: PAGE_SIZE, cursor })
-      if (run !== this.run) return
+      if (this.unloaded) return
       this.keepSendOverlay()
       const page = nestedPage(answer)
       if (!page) return
@@ -351,14 +370,18 @@ export class ChatDetailsPage implements PageObject {
 
   // ---------------------------------------------------------------- sending
 
-  /** The input bar's `inputs`: sends one text (type 0) or picture address (type 1). */
+  /**
+   * The input bar's `inputs`: sends one text (type 0) or picture address (type 1). It also
+   * sends while the screen is hidden (a picture whose upload ends behind the picker).
+   */
   async sendMessage(event: InputsEvent): Promise<void> {
-    if (this.state.isSending || this.unloaded || !this.isPageVisible) return
+    if (this.state.isSending || this.unloaded) return
     const { host, api, $tools, request } = this.deps.ctx
-    const send: SendRun = { timeout: null, ownsOverlay: true, detached: false }
+    const send: SendRun = { timeout: null, wantsOverlay: true, barRevision: this.bar.revision }
     this.currentSend = send
+    this.lastSend = send
     this.state.isSending = true
-    host.ui.showLoading({ title: SENDING_TEXT, mask: true })
+    this.keepSendOverlay()
     send.timeout = this.timers.after(SEND_TIMEOUT_MS, () => {
       send.timeout = null
       this.releaseOverlay(send)
@@ -377,7 +400,7 @@ export class ChatDetailsPage implements PageObject {
     } catch (error) {
       failure = error
     }
-    if (send.detached || this.unloaded) return
+    if (this.unloaded) return
     this.timers.cancel(send.timeout)
     send.timeout = null
 
@@ -388,7 +411,8 @@ export class ChatDetailsPage implements PageObject {
         this.processNewMessages([record as TazuChatRecord])
       }
       this.scrollToBottom()
-      this.bar.clearInput()
+      // A send answered after its time-out leaves alone what was typed or sent since.
+      if (this.lastSend === send && this.bar.revision === send.barRevision) this.bar.clearInput()
     } else if (answer) {
       const msg = typeof answer.data.msg === 'string' ? answer.data.msg : ''
       request.reportFailure(answer, msg ? undefined : SEND_FAILED_TEXT)
@@ -403,17 +427,19 @@ export class ChatDetailsPage implements PageObject {
   }
 
   /**
-   * The request layer closes the loading overlay on every answer; a send still on its way
-   * keeps its "发送中..." overlay through the answers of this screen's other calls.
+   * Shows the "发送中..." overlay of the send on its way while the screen shows. The request
+   * layer closes the loading overlay on every answer: the send keeps its own through the
+   * answers of this screen's other calls.
    */
   private keepSendOverlay(): void {
-    if (this.currentSend?.ownsOverlay) this.deps.ctx.host.ui.showLoading({ title: SENDING_TEXT, mask: true })
+    if (this.isPageVisible && this.currentSend?.wantsOverlay) this.deps.ctx.host.ui.showLoading({ title: SENDING_TEXT, mask: true })
   }
 
   private releaseOverlay(send: SendRun): void {
-    if (!send.ownsOverlay) return
-    send.ownsOverlay = false
-    this.deps.ctx.host.ui.hideLoading()
+    if (!send.wantsOverlay) return
+    send.wantsOverlay = false
+    // While hidden the overlay is not on screen: what shows instead may have its own.
+    if (this.isPageVisible) this.deps.ctx.host.ui.hideLoading()
   }
 
   private releaseLock(send: SendRun): void {
@@ -424,13 +450,20 @@ export class ChatDetailsPage implements PageObject {
 
   // ---------------------------------------------------------------- scrolling
 
-  /** Scrolls to the newest message 500 ms later, after the list has been drawn. */
+  /**
+   * Scrolls to the newest message 500 ms later, after the list has been drawn; asked for
+   * while the screen is hidden, it runs when the screen shows again.
+   */
   scrollToBottom(): void {
-    if (this.state.chatMessages.length === 0 || !this.isPageVisible) return
-    this.timers.after(BOTTOM_SCROLL_MS, () => {
+    if (this.state.chatMessages.length === 0) return
+    this.bottomScrollDue = true
+    if (!this.isPageVisible) return
+    this.whileShown.after(BOTTOM_SCROLL_MS, () => {
       this.deps.ctx.host.nav.nextTick(() => {
         const count = this.state.chatMessages.length
-        if (this.isPageVisible && count > 0) this.scrollTo(`msg${count - 1}`)
+        if (!this.isPageVisible || count === 0) return
+        this.bottomScrollDue = false
+        this.scrollTo(`msg${count - 1}`)
       })
     })
   }

@@ -43,6 +43,7 @@ export class ChatInputBar {
   private measure: (() => number) | null = null
   private heightTimer: TimerHandle | null = null
   private alive = true
+  private edits = 0
 
   constructor(
     private readonly ctx: SubmitContext,
@@ -54,6 +55,15 @@ export class ChatInputBar {
   /** The text area's text changed. */
   setText(text: string): void {
     this.state.msg = text
+    this.edits++
+  }
+
+  /**
+   * Counts the changes of the text: a send that notes it can tell later whether the bar still
+   * holds the very text it sent, or what the user typed since.
+   */
+  get revision(): number {
+    return this.edits
   }
 
   /** The send button: the typed text as it stands (blanks too); empty text sends nothing. */
@@ -114,6 +124,7 @@ export class ChatInputBar {
 
   clearInput(): void {
     this.state.msg = ''
+    this.edits++
   }
 
   /** Stops the pending height report (the screen was hidden). */

@@ -1,6 +1,5 @@
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import { APP_NAME } from '@/app/config'
-import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/signin/login/login'
+import { APP_NAME, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/app/config'
 import { WEB_VIEW_ROUTE } from '@/app/routes'
 
 export const PICTURES = {

@@ -5,6 +5,7 @@ import { flush, http500, mount, ok, refused } from '../screen-harness'
 import { HelpCenterPage } from './helpCenter'
 import { AboutOurPage, AGREEMENT_ROWS } from '../aboutOur/aboutOur'
 import { ABOUT_ROUTE, HELP_CENTRE_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/app/config'
 
 const HELP = HELP_CENTRE_ROUTE
 const PAGER = '/web/helpCenter/getWebQuestionPager'
@@ -83,8 +84,8 @@ describe('about', () => {
     expect(page.appName).toBe('Corvala')
     for (const row of AGREEMENT_ROWS) await page.toXieyi(row)
     expect(host.navigations.slice(-2).map((n) => [n.route, n.query.url])).toEqual([
-      [WEB_VIEW_ROUTE, expect.stringMatching(/^https?:\/\/[^?#]+\/service\.html$/)],
-      [WEB_VIEW_ROUTE, expect.stringMatching(/^https?:\/\/[^?#]+\/student\.html$/)],
+      [WEB_VIEW_ROUTE, PRIVACY_POLICY_URL],
+      [WEB_VIEW_ROUTE, USER_AGREEMENT_URL],
     ])
     expect(AGREEMENT_ROWS.map((row) => row.textKey)).toEqual(['aboutUs.yinsi', 'aboutUs.yonghu'])
   })

@@ -3,7 +3,7 @@ import { MemoryHost, cannotConnect } from '@/host/memory/memory-host'
 import { TransportError, type OsName } from '@/host/types'
 import { createAppContext } from '@/app/context'
 import { AppShell } from '@/app/app-shell'
-import { AGREEMENT_HOST, TAB_ROUTES } from '@/app/config'
+import { PRIVACY_POLICY_URL, TAB_ROUTES, USER_AGREEMENT_URL } from '@/app/config'
 import { PayUrlPage } from '@/components/payUrl/payUrl'
 import { MobilePhonePage } from '../mobilePhone/mobilePhone'
 import { areaNumber } from '../mobilePhone/dialCodeList'
@@ -296,13 +296,13 @@ describe('sign-in screen: links', () => {
   })
 
   it.each([
-    ['/student.html'],
-    ['/service.html'],
-  ])('an agreement link opens %s of the agreement host in the web view, unencoded', async (file) => {
+    ['the user agreement', USER_AGREEMENT_URL],
+    ['the privacy policy', PRIVACY_POLICY_URL],
+  ])('an agreement link opens %s in the web view, unencoded', async (_case, url) => {
     const { host, page, webView } = await signInScreen()
-    await page.toXieyi(`${AGREEMENT_HOST}${file}`)
-    expect(host.navigations.at(-1)).toEqual({ op: 'navigateTo', route: WEB_VIEW_ROUTE, query: { url: `${AGREEMENT_HOST}${file}` } })
-    expect(webView()?.state.payUrl).toBe(`${AGREEMENT_HOST}${file}`)
+    await page.toXieyi(url)
+    expect(host.navigations.at(-1)).toEqual({ op: 'navigateTo', route: WEB_VIEW_ROUTE, query: { url } })
+    expect(webView()?.state.payUrl).toBe(url)
     expect(page.state.isAgree).toBe(false)
   })
 })

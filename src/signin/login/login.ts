@@ -1,15 +1,11 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { TimerHandle } from '@/host/types'
-import { AGREEMENT_HOST } from '@/app/config'
 import { isSuccess } from '@/request/envelope'
 import { PASSWORD_TOO_SHORT_KEY, isPasswordTooShort } from '../passwordRule'
 import { AREA_KEY, DEFAULT_AREA, storedArea } from '../mobilePhone/dialCodes'
 import { storeSignIn } from '@/app/session'
 import { DIAL_CODE_ROUTE, HOME_ROUTE, REGISTER_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
-
-export const USER_AGREEMENT_URL = `${AGREEMENT_HOST}/student.html`
-export const PRIVACY_POLICY_URL = `${AGREEMENT_HOST}/service.html`
 
 export const PICTURES = {
   dialCode: '/static/login/bottom-icon.svg',
