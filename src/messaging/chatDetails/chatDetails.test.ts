@@ -70,7 +70,7 @@ async function openChat(options: OpenOptions = {}) {
   )
   const pages: ChatDetailsPage[] = []
   host.definePage(CHAT_ROUTE, (scope) => {
-    const page = new ChatDetailsPage(deps)
+    const page = new ChatDetailsPage({ ...deps, ctx: deps.ctx.within(scope) })
     pages.push(page)
     return page
   })

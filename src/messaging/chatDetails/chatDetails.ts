@@ -115,7 +115,6 @@ export class ChatDetailsPage implements PageObject {
   private preview: ImagePreviewHandle | null = null
   /** Bumped on every hide: a poll of an older showing no longer holds back the next one. */
   private run = 0
-  private unloaded = false
 
   constructor(private readonly deps: ScreenDeps) {
     this.whileShown = new ScreenTimers(deps.ctx.host.clock)
@@ -140,7 +139,6 @@ export class ChatDetailsPage implements PageObject {
   }
 
   onShow(): void {
-    if (this.unloaded) return
     this.isPageVisible = true
     this.startPolling()
     this.keepSendOverlay()
@@ -153,7 +151,6 @@ export class ChatDetailsPage implements PageObject {
    * overlay steps aside meanwhile, its time-out runs on).
    */
   onHide(): void {
-    if (this.unloaded) return
     const overlayShown = this.isPageVisible && this.currentSend?.wantsOverlay === true
     this.stopShowing()
     if (overlayShown) this.deps.ctx.host.ui.hideLoading()
@@ -162,7 +159,6 @@ export class ChatDetailsPage implements PageObject {
   /** Closed: every timer stops, and the overlay of a send on its way goes with the screen. */
   onUnload(): void {
     const overlayShown = this.isPageVisible && this.currentSend?.wantsOverlay === true
-    this.unloaded = true
     this.stopShowing()
     this.timers.cancelAll()
     if (overlayShown) this.deps.ctx.host.ui.hideLoading()
@@ -194,13 +190,11 @@ export class ChatDetailsPage implements PageObject {
       answer = await api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, size: PAGE_SIZE, cursor: 0 })
     } catch (error) {
       this.historyInFlight = false
-      if (this.unloaded) return
       this.log.error('获取聊天记录失败:', error)
       request.reportFailure(error, NETWORK_ERROR_TEXT)
       return
     }
     this.historyInFlight = false
-    if (this.unloaded) return
     const older = this.takeOlderPage(answer)
     if (!older) return
     this.advanceLastId(older)
@@ -253,31 +247,30 @@ export class ChatDetailsPage implements PageObject {
     const { api, request } = this.deps.ctx
     api.readOneTazuChat({ id: idText(first.chatId) }).then(
       (answer) => {
-        if (this.unloaded) return
         this.keepSendOverlay()
         if (answer.statusCode === 500 || !isSuccess(answer.data)) request.reportFailure(answer)
       },
       (error: unknown) => {
         this.log.error('标记已读失败:', error)
-        if (!this.unloaded) request.reportFailure(error)
+        request.reportFailure(error)
       },
     )
   }
 
   /** The list reached its top: the next older page, above every message on screen. */
   async loadMore(): Promise<void> {
-    if (!this.state.hasNext || this.state.isLoadingMore || this.historyInFlight || this.unloaded) return
+    if (!this.state.hasNext || this.state.isLoadingMore || this.historyInFlight) return
     this.state.isLoadingMore = true
     const { api, request } = this.deps.ctx
     try {
       const answer = await api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, size: PAGE_SIZE, cursor: this.cursor })
-      if (this.unloaded || !this.takeOlderPage(answer)) return
+      if (!this.takeOlderPage(answer)) return
       this.deps.ctx.host.nav.nextTick(() => {
         if (this.isPageVisible && this.state.chatMessages.length > 0) this.scrollTo('msg0')
       })
     } catch (error) {
       this.log.error('加载更早的消息失败:', error)
-      if (!this.unloaded) request.reportFailure(error)
+      request.reportFailure(error)
     } finally {
       this.state.isLoadingMore = false
     }
@@ -316,7 +309,6 @@ export class ChatDetailsPage implements PageObject {
     const lastId = this.lastMessageId
     try {
       const answer = await this.deps.ctx.api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, lastId, size: PAGE_SIZE })
-      if (this.unloaded) return
       this.keepSendOverlay()
       const page = nestedPage(answer)
       if (!page) {
@@ -341,7 +333,6 @@ export class ChatDetailsPage implements PageObject {
     let cursor: Cursor = 0
     for (let i = 0; i < MAX_GAP_PAGES; i++) {
       const answer = await this.deps.ctx.api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, size: PAGE_SIZE, cursor })
-      if (this.unloaded) return
       this.keepSendOverlay()
       const page = nestedPage(answer)
       if (!page) return
@@ -375,7 +366,7 @@ export class ChatDetailsPage implements PageObject {
    * sends while the screen is hidden (a picture whose upload ends behind the picker).
    */
   async sendMessage(event: InputsEvent): Promise<void> {
-    if (this.state.isSending || this.unloaded) return
+    if (this.state.isSending) return
     const { host, api, $tools, request } = this.deps.ctx
     const send: SendRun = { timeout: null, wantsOverlay: true, barRevision: this.bar.revision }
     this.currentSend = send
@@ -400,7 +391,6 @@ export class ChatDetailsPage implements PageObject {
     } catch (error) {
       failure = error
     }
-    if (this.unloaded) return
     this.timers.cancel(send.timeout)
     send.timeout = null
 
