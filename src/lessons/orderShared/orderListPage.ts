@@ -56,21 +56,38 @@ export abstract class OrderListPage implements PageObject {
     return this.list.loadMore()
   }
 
-  onPullDownRefresh(): Promise<void> {
-    return pullDown(this.deps.ctx, this.list, this.filters(), () => !this.left)
+  async onPullDownRefresh(): Promise<void> {
+    await pullDown(this.deps.ctx, this.list, this.filters(), () => !this.left)
+    this.showListTab()
   }
 
   // ---------------------------------------------------------------- loading
 
   /** The first page, replacing the list once it arrives. */
   getListData(): Promise<unknown> {
-    return this.list.reload(this.filters())
+    return this.reload(this.filters())
   }
 
+  /**
+   * A tab, the selected one included: its first page, asked with the search text as it
+   * stands. The tab shows selected once its rows replace the list; when they fail, the
+   * previous tab stays selected over its own rows.
+   */
   tabCli(code: number): Promise<unknown> {
     if (!ORDER_FILTERS.some((tab) => tab.code === code)) return Promise.resolve()
-    this.state.orderStatus = code
-    return this.getListData()
+    return this.reload({ ...this.filters(), status: code })
+  }
+
+  private async reload(filters: OrderFilters): Promise<unknown> {
+    const answer = await this.list.reload(filters)
+    this.showListTab()
+    return answer
+  }
+
+  /** The selected tab is the one the shown rows were loaded under. */
+  private showListTab(): void {
+    const shown = this.list.filters
+    if (shown) this.state.orderStatus = shown.status
   }
 
   // ---------------------------------------------------------------- what the view reads
