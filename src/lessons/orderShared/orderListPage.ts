@@ -28,6 +28,8 @@ export interface OrderListState {
 export abstract class OrderListPage implements PageObject {
   readonly list: PagedList<TazuLessonOrder, OrderFilters>
   protected left = false
+  private tabAsked: number | null = null
+  private reloads = 0
   abstract readonly state: OrderListState
 
   constructor(
@@ -57,8 +59,9 @@ export abstract class OrderListPage implements PageObject {
   }
 
   async onPullDownRefresh(): Promise<void> {
+    const mine = ++this.reloads
     await pullDown(this.deps.ctx, this.list, this.filters(), () => !this.left)
-    this.showListTab()
+    if (mine === this.reloads) this.settleTab()
   }
 
   // ---------------------------------------------------------------- loading
@@ -75,17 +78,25 @@ export abstract class OrderListPage implements PageObject {
    */
   tabCli(code: number): Promise<unknown> {
     if (!ORDER_FILTERS.some((tab) => tab.code === code)) return Promise.resolve()
+    this.tabAsked = code
     return this.reload({ ...this.filters(), status: code })
   }
 
+  /** The tab a first page is asked for: one tapped whose rows are on their way, else the selected one. */
+  protected tab(): number {
+    return this.tabAsked ?? this.state.orderStatus
+  }
+
   private async reload(filters: OrderFilters): Promise<unknown> {
+    const mine = ++this.reloads
     const answer = await this.list.reload(filters)
-    this.showListTab()
+    if (mine === this.reloads) this.settleTab()
     return answer
   }
 
-  /** The selected tab is the one the shown rows were loaded under. */
-  private showListTab(): void {
+  /** The newest first page has answered: the selected tab is the one the shown rows were loaded under. */
+  private settleTab(): void {
+    this.tabAsked = null
     const shown = this.list.filters
     if (shown) this.state.orderStatus = shown.status
   }

@@ -62,14 +62,18 @@ describe('student orders: loading', () => {
     expect([p.state.orderStatus, ids(p)]).toEqual([0, [3]])
   })
 
-  it('a tab shows selected when its rows arrive, and of two taps the later one wins', async () => {
-    const { page: p } = await open([page([order({ id: 1 })]), page([order({ id: 2, status: 0 })], 'c', false, 100), page([order({ id: 3, status: 2 })], 'c', false, 10)])
+  it('a tab shows selected when its rows arrive; of two taps the later wins, and a search meanwhile asks for it', async () => {
+    const later = (id: number, status: number, delay: number) => page([order({ id, status })], 'c', false, delay)
+    const { host, page: p } = await open([page([order({ id: 1 })]), later(2, 0, 100), later(3, 2, 50), later(4, 2, 10)])
     const first = p.tabCli(0)
     const second = p.tabCli(2)
     expect(p.state.orderStatus).toBe(-1)
+    p.typeKeyword('pia')
+    const search = p.toSearch()
+    expect(listForms(host).at(-1)).toEqual({ cursor: '0', status: 2, keyword: 'pia' })
     await vi.advanceTimersByTimeAsync(100)
-    await Promise.all([first, second])
-    expect([p.state.orderStatus, ids(p)]).toEqual([2, [3]])
+    await Promise.all([first, second, search])
+    expect([p.state.orderStatus, ids(p)]).toEqual([2, [4]])
   })
 
   it.each([

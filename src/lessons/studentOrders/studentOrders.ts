@@ -83,7 +83,7 @@ export class StudentOrdersPage extends OrderListPage {
   }
 
   protected filters(): OrderFilters {
-    return { status: this.state.orderStatus, keyword: this.state.keyword }
+    return { status: this.tab(), keyword: this.state.keyword }
   }
 
   // ---------------------------------------------------------------- what the view reads
