@@ -106,6 +106,21 @@ test('a user taken off the block list leaves it', async ({ page }) => {
   expect(await callsTo('/web/friends/delFriends')).toEqual([expect.objectContaining({ friendId: '4' })])
 })
 
+test('the help centre shows a teacher the first 100 entries and asks for no more at the bottom', async ({ page }) => {
+  await mineTabAs(page, TEACHER)
+  const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/web/helpCenter/getWebQuestionPager')
+  await topPage(page).getByRole('button', { name: '帮助中心' }).click()
+  await expectRoute(page, '/subD/helpCenter/helpCenter')
+  await asked
+  const entries = topPage(page).locator('.entry-button')
+  await expect(entries).toHaveCount(100)
+  await entries.last().scrollIntoViewIfNeeded()
+  await page.mouse.wheel(0, 2000)
+  await page.waitForTimeout(500)
+  await expect(entries).toHaveCount(100)
+  expect(await callsTo('/web/helpCenter/getWebQuestionPager')).toEqual([expect.objectContaining({ userType: '1', size: '100' })])
+})
+
 test('a teacher takes the profile offline and puts it back online', async ({ page }) => {
   await mineTabAs(page, TEACHER)
   const mine = topPage(page)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callsTo, dialog, expect, expectRoute, submitSignIn, test, toast, topPage } from './fixture'
+import { callsTo, dialog, expect, expectRoute, fixture, submitSignIn, test, toast, topPage } from './fixture'
 
 /** The accounts of the order screens: student 30 and teacher 31 of the fixture service. */
 const STUDENT = { phone: '13800000030', password: '123456' } as const
@@ -83,6 +83,30 @@ test.describe('student orders', () => {
     expect(await callsTo(PAY_RECORD)).toEqual([expect.objectContaining({ woid: '402', type: '1' })])
   })
 
+  test('a tab that fails stays unselected; a tap on the selected tab loads it again with the typed text', async ({ page }) => {
+    await openAs(page, STUDENT, STUDENT_ORDERS)
+    await expect(cards(page)).toHaveCount(9)
+    const tab = (name: string) => topPage(page).getByRole('tab', { name })
+    await expect(tab('全部订单')).toHaveAttribute('aria-selected', 'true')
+
+    await fixture('/__control', { fail500Next: LIST })
+    await chooseTab(page, '待付款')
+    await expect(toast(page)).toBeVisible()
+    await expect(tab('全部订单')).toHaveAttribute('aria-selected', 'true')
+    await expect(tab('待付款')).toHaveAttribute('aria-selected', 'false')
+    await expect(cards(page)).toHaveCount(9)
+
+    await chooseTab(page, '待付款')
+    await expect(tab('待付款')).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(page)).toHaveCount(2)
+
+    // Typed, not confirmed: the tap on the selected tab sends it.
+    await topPage(page).getByRole('searchbox').fill('钢琴')
+    await chooseTab(page, '待付款')
+    expect((await callsTo(LIST)).at(-1)).toEqual(expect.objectContaining({ status: '0', cursor: '0', keyword: '钢琴' }))
+    await expect(tab('待付款')).toHaveAttribute('aria-selected', 'true')
+  })
+
   test('refunds one lesson with a reason', async ({ page }) => {
     await openAs(page, STUDENT, STUDENT_ORDERS)
     await chooseTab(page, '进行中')
@@ -90,6 +114,7 @@ test.describe('student orders', () => {
     await expect(order.getByRole('button', { name: '取消订单' })).toBeVisible()
     const firstLesson = order.locator('.lesson').first()
     await expect(firstLesson.locator('.lesson-word')).toHaveText('待上课')
+    await expect(firstLesson.locator('img.lesson-icon')).toHaveAttribute('src', /lesson-pending\.svg$/)
     await firstLesson.getByRole('button', { name: '课程退款' }).click()
 
     const sheet = topPage(page).getByRole('dialog', { name: '退款原因' })
@@ -101,6 +126,7 @@ test.describe('student orders', () => {
     await expect(toast(page)).toHaveText('提交成功')
     await expect(sheet).toBeHidden()
     await expect(firstLesson.locator('.lesson-word')).toHaveText('退款处理中')
+    await expect(firstLesson.locator('img.lesson-icon')).toHaveAttribute('src', /lesson-refunded\.svg$/)
     expect(await callsTo(REFUND)).toEqual([expect.objectContaining({ info: '时间安排冲突' })])
   })
 

@@ -204,6 +204,26 @@ test.describe('lesson packages', () => {
   })
 })
 
+test.describe('fixed Chinese screens under English', () => {
+  test('the price page and the reviews received keep their Chinese texts', async ({ page }) => {
+    await openAs(page, REVIEWED_TEACHER, PRICE)
+    // The language is chosen when the app starts: store English and start again.
+    await page.evaluate(() => window.localStorage.setItem('corvala:language', JSON.stringify({ v: 'en-US' })))
+    await page.reload()
+    await expect(page.getByTestId('host-page').first()).toBeVisible()
+    await push(page, PRICE)
+    const price = topPage(page)
+    await expect(price.getByRole('heading', { name: '修改订单金额' })).toBeVisible()
+    await expect(price.getByLabel('调整后价格')).toHaveAttribute('placeholder', '请输入调整后价格')
+    await push(page, REVIEWS)
+    const reviews = topPage(page)
+    await expect(reviews.getByRole('heading', { name: '学生评价' })).toBeVisible()
+    await expect(reviews.locator('article.card')).toHaveCount(50)
+    // The app does speak English: the bar's back button says so.
+    await expect(reviews.getByRole('button', { name: 'Back', exact: true })).toBeVisible()
+  })
+})
+
 test.describe('reviews received', () => {
   test('the teacher pages through 55 reviews, 50 at a time, as the list reaches the bottom', async ({ page }) => {
     await openAs(page, REVIEWED_TEACHER, REVIEWS)

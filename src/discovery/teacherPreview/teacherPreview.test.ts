@@ -98,10 +98,20 @@ describe('teacher preview', () => {
     expect([page.state.info, toasts()]).toEqual([null, ['Failed to get information!']])
   })
 
-  it('switching tabs only moves the chosen tab', async () => {
-    const { page } = await openPreview()
-    page.chooseTab(2)
-    page.chooseTab(2)
-    expect(page.state.tab).toBe(2)
+  it('the media tabs show the tapped one, pictures first; switching asks nothing, opens nothing and keeps the profile', async () => {
+    const { page, host, toasts } = await openPreview({ answer: ok(own({ videoUrl: 'http://f/v.mp4', audioUrl: 'http://f/a.mp3' })) })
+    expect(page.state.tab).toBe(0)
+    const { tab: _tab, ...shown } = JSON.parse(JSON.stringify(page.state)) as Record<string, unknown>
+    const [requests, navigations] = [host.requests.length, host.navigations.length]
+    const seen: number[] = []
+    for (const tab of [2, 2, 1, 0] as const) {
+      page.chooseTab(tab)
+      seen.push(page.state.tab)
+    }
+    expect(seen).toEqual([2, 2, 1, 0])
+    const { tab: _after, ...after } = JSON.parse(JSON.stringify(page.state)) as Record<string, unknown>
+    expect(after).toEqual(shown)
+    expect([page.text('videoUrl'), page.text('audioUrl')]).toEqual(['http://f/v.mp4', 'http://f/a.mp3'])
+    expect([host.requests.length, host.navigations.length, toasts()]).toEqual([requests, navigations, []])
   })
 })

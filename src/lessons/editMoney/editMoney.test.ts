@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { MemoryHost } from '@/host/memory/memory-host'
-import { EditMoneyPage, TEXTS } from './editMoney'
+import { EditMoneyPage } from './editMoney'
 import { PRICE_ROUTE } from '@/app/routes'
 import { TAB_ROUTES } from '@/app/config'
 
@@ -17,6 +17,5 @@ it('the price page keeps what is typed and does nothing else: no call, no toast,
   expect(host.requests).toEqual([])
   expect(host.toasts).toEqual([])
   expect(host.navigations).toHaveLength(before)
-  // Fixed Chinese texts under both languages.
-  expect(TEXTS.title).toBe('修改订单金额')
+  // Its texts stay Chinese under English: test/e2e/packages.e2e.ts draws it under both languages.
 })

@@ -27,6 +27,8 @@ export interface OrderListState {
  */
 export abstract class OrderListPage implements PageObject {
   readonly list: PagedList<TazuLessonOrder, OrderFilters>
+  private tabAsked: number | null = null
+  private reloads = 0
   abstract readonly state: OrderListState
 
   constructor(
@@ -49,21 +51,47 @@ export abstract class OrderListPage implements PageObject {
     return this.list.loadMore()
   }
 
-  onPullDownRefresh(): Promise<void> {
-    return pullDown(this.deps.ctx, this.list, this.filters())
+  async onPullDownRefresh(): Promise<void> {
+    const mine = ++this.reloads
+    await pullDown(this.deps.ctx, this.list, this.filters())
+    if (mine === this.reloads) this.settleTab()
   }
 
   // ---------------------------------------------------------------- loading
 
   /** The first page, replacing the list once it arrives. */
   getListData(): Promise<unknown> {
-    return this.list.reload(this.filters())
+    return this.reload(this.filters())
   }
 
+  /**
+   * A tab, the selected one included: its first page, asked with the search text as it
+   * stands. The tab shows selected once its rows replace the list; when they fail, the
+   * previous tab stays selected over its own rows.
+   */
   tabCli(code: number): Promise<unknown> {
     if (!ORDER_FILTERS.some((tab) => tab.code === code)) return Promise.resolve()
-    this.state.orderStatus = code
-    return this.getListData()
+    this.tabAsked = code
+    return this.reload({ ...this.filters(), status: code })
+  }
+
+  /** The tab a first page is asked for: one tapped whose rows are on their way, else the selected one. */
+  protected tab(): number {
+    return this.tabAsked ?? this.state.orderStatus
+  }
+
+  private async reload(filters: OrderFilters): Promise<unknown> {
+    const mine = ++this.reloads
+    const answer = await this.list.reload(filters)
+    if (mine === this.reloads) this.settleTab()
+    return answer
+  }
+
+  /** The newest first page has answered: the selected tab is the one the shown rows were loaded under. */
+  private settleTab(): void {
+    this.tabAsked = null
+    const shown = this.list.filters
+    if (shown) this.state.orderStatus = shown.status
   }
 
   // ---------------------------------------------------------------- what the view reads

@@ -1,3 +1,5 @@
+import { LESSON_STATUS } from '../records/records'
+
 /** Pictures of the order screens. */
 export const ORDER_PICTURES = {
   back: '/static/lessons/booking-back.svg',
@@ -9,6 +11,13 @@ export const ORDER_PICTURES = {
   warning: '/static/lessons/booking-warning.svg',
   done: '/static/lessons/booking-success.svg',
 } as const
+
+/** The icon of a lesson's status, in its colour: pending (and any unknown code), completed, refunded. */
+export function lessonStatusIcon(status: number): string {
+  if (status === LESSON_STATUS.completed) return '/static/lessons/lesson-completed.svg'
+  if (status === LESSON_STATUS.refunded) return '/static/lessons/lesson-refunded.svg'
+  return '/static/lessons/lesson-pending.svg'
+}
 
 /** A status colour darkened for text on white (the tints keep the colour itself). */
 export function textColour(hex: string): string {

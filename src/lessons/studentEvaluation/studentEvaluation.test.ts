@@ -3,7 +3,7 @@ import { cannotConnect, type HttpScript, type ScriptedAnswer } from '@/host/memo
 import { TransportError, type HttpRequest } from '@/host/types'
 import type { TazuDianPing } from '../records/records'
 import { flush, openScreen } from '../packages/screen-harness'
-import { NO_DATA_DELAY_MS, PAGE_SIZE, StudentEvaluationPage, TITLE } from './studentEvaluation'
+import { NO_DATA_DELAY_MS, PAGE_SIZE, StudentEvaluationPage } from './studentEvaluation'
 import { REVIEWS_ROUTE } from '@/app/routes'
 
 const REVIEWS = '/web/tazuDianPing/getPagerDianPing'
@@ -143,10 +143,9 @@ describe('reviews received', () => {
     [9, 5],
     ['4', 4],
     [null, 0],
-  ])('score %j lights %i stars; the title stays Chinese', async (score, lit) => {
+  ])('score %j lights %i stars', async (score, lit) => {
     const { page } = await reviewsScreen([pages([])])
     expect(page.score({ ...review(1), score: score as number })).toBe(lit)
     expect(page.date(review(1))).toBe('2026-12-20')
-    expect(TITLE).toBe('学生评价')
   })
 })

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect, type HttpScript } from '@/host/memory/memory-host'
 import type { TazuLessonOrder } from '../records/records'
@@ -38,6 +39,41 @@ describe('student orders: loading', () => {
     expect(listForms(host).at(-1)).toEqual({ cursor: 'c3', status: 1, keyword: 'piano' })
     await p.toSearch()
     expect(listForms(host).at(-1)).toEqual({ cursor: '0', status: 1, keyword: 'guitar' })
+    // A tap on the tab already selected loads it again, with the text as it stands.
+    p.typeKeyword('violin')
+    await p.tabCli(1)
+    expect(listForms(host).at(-1)).toEqual({ cursor: '0', status: 1, keyword: 'violin' })
+    expect(ids(p)).toEqual([3])
+  })
+
+  it.each([
+    ['refused', refused('列表失败')],
+    ['HTTP 500', http500],
+    ['timed out', timedOut],
+  ])('a tab whose first page fails (%s) leaves the previous tab selected over its own rows', async (_name, failure) => {
+    const all = page([order({ id: 1, status: 3 }), order({ id: 2, status: 1 })])
+    const { host, page: p } = await open([all, failure, all, page([order({ id: 3, status: 0 })])])
+    await p.tabCli(0)
+    expect([p.state.orderStatus, ids(p)]).toEqual([-1, [1, 2]])
+    // A pull-down refreshes the tab that is shown.
+    await p.onPullDownRefresh()
+    expect(listForms(host).at(-1)).toEqual({ cursor: '0', status: -1, keyword: '' })
+    await p.tabCli(0)
+    expect([p.state.orderStatus, ids(p)]).toEqual([0, [3]])
+  })
+
+  it('a tab shows selected when its rows arrive; of two taps the later wins, and a search meanwhile asks for it', async () => {
+    const later = (id: number, status: number, delay: number) => page([order({ id, status })], 'c', false, delay)
+    const { host, page: p } = await open([page([order({ id: 1 })]), later(2, 0, 100), later(3, 2, 50), later(4, 2, 10)])
+    const first = p.tabCli(0)
+    const second = p.tabCli(2)
+    expect(p.state.orderStatus).toBe(-1)
+    p.typeKeyword('pia')
+    const search = p.toSearch()
+    expect(listForms(host).at(-1)).toEqual({ cursor: '0', status: 2, keyword: 'pia' })
+    await vi.advanceTimersByTimeAsync(100)
+    await Promise.all([first, second, search])
+    expect([p.state.orderStatus, ids(p)]).toEqual([2, [4]])
   })
 
   it.each([
@@ -123,6 +159,15 @@ describe('student orders: the card', () => {
     const { page: p } = await open([page([order({ subLessons: lessons, tazuLessonTimes: [1, 2, 3] })])])
     const shown = p.state.takeList.list[0]
     expect(lessons.map((l) => p.lessonWord(l))).toEqual(['Completed', 'Refund Failed', 'Refund Processing'])
+    // Each box holds its status's icon: completed, refunded, and pending.
+    const icons = [...lessons, lesson({ status: 0 })].map((l) => p.lessonIcon(l))
+    expect(icons).toEqual([
+      '/static/lessons/lesson-completed.svg',
+      '/static/lessons/lesson-refunded.svg',
+      '/static/lessons/lesson-refunded.svg',
+      '/static/lessons/lesson-pending.svg',
+    ])
+    for (const icon of new Set(icons)) expect(existsSync(new URL(`../../../public${icon}`, import.meta.url))).toBe(true)
     expect(p.lessonTime(lessons[0])).toBe('Tue Mar 2 09:00-10:00')
     expect(p.lessonLine(shown, lessons[1])).toBe('Class 2·3 Class(es) in total')
   })

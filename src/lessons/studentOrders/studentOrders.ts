@@ -13,6 +13,7 @@ import {
 import { OrderActions } from '../orderShared/orderActions'
 import { ORDER_PAGE_SIZE, THEME_COLOUR, bookedCount, succeeded, text, type OrderFilters } from '../orderShared/orderList'
 import { OrderListPage, type OrderListState } from '../orderShared/orderListPage'
+import { lessonStatusIcon } from '../orderShared/pictures'
 import { CHAT_ROUTE, STUDENT_ORDER_DETAILS_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 /** The WeChat Pay row's answer, the same in both languages. */
@@ -82,13 +83,18 @@ export class StudentOrdersPage extends OrderListPage {
   }
 
   protected filters(): OrderFilters {
-    return { status: this.state.orderStatus, keyword: this.state.keyword }
+    return { status: this.tab(), keyword: this.state.keyword }
   }
 
   // ---------------------------------------------------------------- what the view reads
 
   showsLessons(order: TazuLessonOrder): boolean {
     return orderShowsLessons(order.status) && Array.isArray(order.subLessons)
+  }
+
+  /** The icon a lesson's box shows beside its time. */
+  lessonIcon(lesson: TazuSubLesson): string {
+    return lessonStatusIcon(lesson.status)
   }
 
   lessonWord(lesson: TazuSubLesson): string {

@@ -91,10 +91,16 @@ describe('teacher orders', () => {
   it.each([
     ['refused', refused('加载失败'), ['加载失败']],
     ['HTTP 500', http500, ['Request failed! Please try again']],
-  ])('a %s page says one thing and keeps the list', async (_name, failure, said) => {
-    const { page: p, toasts } = await open([page([order({ id: 1 })]), failure])
+  ])('a %s page says one thing and keeps the list under its own tab; the tab tapped again loads', async (_name, failure, said) => {
+    const { host, page: p, toasts } = await open([page([order({ id: 1 })]), failure, page([order({ id: 2 })])])
     await p.tabCli(1)
     expect(toasts()).toEqual(said)
     expect(p.state.takeList.list.map((o) => o.id)).toEqual([1])
+    expect(p.state.orderStatus).toBe(-1)
+    await p.tabCli(1)
+    await p.tabCli(1)
+    expect(host.sent(PATHS.list).map((r) => r.form.status)).toEqual([-1, 1, 1, 1])
+    expect(p.state.takeList.list.map((o) => o.id)).toEqual([2])
+    expect(p.state.orderStatus).toBe(1)
   })
 })

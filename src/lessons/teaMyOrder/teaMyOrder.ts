@@ -33,7 +33,7 @@ export class TeaMyOrderPage extends OrderListPage {
   }
 
   protected filters(): OrderFilters {
-    return { status: this.state.orderStatus }
+    return { status: this.tab() }
   }
 
   // ---------------------------------------------------------------- what the view reads

@@ -37,7 +37,8 @@ describe('teacher order details: lessons and settlements', () => {
     ['completed, settled', completed({ settlementStatus: 1 }), ['Settled', 'Settlement Amount: ¥90.00(Platform Fee Deducted)', 'Settlement time: 2027-01-09']],
     ['completed, suspended', completed({ settlementStatus: 2 }), ['Suspend settlement', 'Settlement Amount: ¥90.00(Platform Fee Deducted)']],
     ['completed, another code', completed({ settlementStatus: 5 }), ['Settlement Amount: ¥90.00(Platform Fee Deducted)', 'Settlement time: 2027-01-09']],
-    ['completed, no code', completed({ settlementStatus: null }), ['Unsettled', 'Settlement Amount: ¥90.00(Platform Fee Deducted)', 'Estimated settlement time: 2027-01-12']],
+    ['completed, code null', completed({ settlementStatus: null }), ['Settlement Amount: ¥90.00(Platform Fee Deducted)', 'Settlement time: 2027-01-09']],
+    ['completed, no code', completed({ settlementStatus: undefined }), ['Settlement Amount: ¥90.00(Platform Fee Deducted)', 'Settlement time: 2027-01-09']],
     ['completed, unsettled without a date', completed({ settlementStatus: 0, settlementTime: 0 }), ['Unsettled', 'Settlement Amount: ¥90.00(Platform Fee Deducted)', 'Estimated settlement time: ']],
     ['refunded', lesson({ status: 2, refundStatus: 1 }), []],
   ])('%s', async (_name, l, lines) => {

@@ -148,10 +148,10 @@ export class TeaOrderDetailPage implements PageObject {
   settlementLines(lesson: TazuSubLesson): SettlementLine[] {
     if (lesson.status === LESSON_STATUS.pending) return [{ kind: 'unsettled', text: this.t('teacherOrderDetail.unsettled') }]
     if (lesson.status !== LESSON_STATUS.completed) return []
-    // A lesson that carries no settlement code has not been settled yet.
-    const code = lesson.settlementStatus ?? SETTLEMENT_STATUS.unsettled
+    // A code other than the three (none at all included) shows no word, and the date it was settled.
+    const code = lesson.settlementStatus
     const lines: SettlementLine[] = []
-    const word = settlementText({ ...lesson, settlementStatus: code })
+    const word = settlementText(lesson)
     if (word) lines.push({ kind: 'word', text: this.t(word.key), settled: code === SETTLEMENT_STATUS.settled })
     lines.push({
       kind: 'amount',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/host/types'
 import type { HttpScript } from '@/host/memory/memory-host'
 import type { SystemMsg } from '../records'
@@ -61,6 +61,19 @@ describe('system notices', () => {
     page.onReachBottom()
     await flush()
     expect(asked()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', refused('系统繁忙')],
+    ['a time-out', { fail: new TransportError('timeout', 'request:fail timeout') }],
+  ] as [string, HttpScript][])('starts with no next page: after %s of the first page the bottom asks nothing', async (_case, failure) => {
+    const { page, asked, reads, ids, toasts } = await openNotices([{ ...failure, delay: 100 } as HttpScript, pageOf([notice(1)], 1, false)])
+    expect(page.state).toMatchObject({ cursor: 0, hasnext: false })
+    await vi.advanceTimersByTimeAsync(100)
+    page.onReachBottom()
+    await flush()
+    expect(asked()).toHaveLength(1)
+    expect([ids(), reads().length, toasts().length]).toEqual([[], 0, 1])
   })
 
   it('marks read after an empty first page too', async () => {

@@ -30,6 +30,9 @@ export class SysDeailsPage implements PageObject {
         return { ...page, items: uniqueById(page.items.filter((item) => item && typeof item === 'object')) }
       },
     })
+    // No next page is known before the first one has loaded: a first page that fails leaves
+    // nothing for reaching the bottom to ask for.
+    this.list.state.hasnext = false
     this.state = this.list.state
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { COUNTRIES } from '@/components/countryPicker/countries'
 import { flush, ok, openScreen, refused, type OpenOptions } from '../testKit'
-import { AlipayAndPaypalPage, BANK_CHECKS, CARD_FIELDS, type CardInfo } from './alipayAndPaypal'
+import { AlipayAndPaypalPage, CARD_FIELDS, type CardInfo } from './alipayAndPaypal'
 import { ACCOUNTS_ROUTE, HOME_ROUTE } from '@/app/routes'
 
 const MONEY = '/wallet/loadMoney'
@@ -183,8 +183,26 @@ describe('withdrawal accounts: bank', () => {
     expect(toasts()).toEqual([toast])
   })
 
-  it('checks the code first, then the required fields in the form\'s order', () => {
-    expect(BANK_CHECKS.map((c) => c.field)).toEqual(['code', 'region', 'userName', 'bankName', 'cardNum', 'currency'])
+  it('checks the code first, then the required fields in the form\'s order, one message a tap', async () => {
+    const { host, page, toasts } = await accounts([ok(NONE)])
+    page.openBank()
+    // From an empty form, each tap names the first thing missing; filling it moves to the next.
+    const fill: [string, () => void][] = [
+      ['Please enter verification code', () => page.typeCode('1')],
+      ['Please enter Country or region', () => page.typeCard('region', full.region)],
+      ['Please enter Beneficiary Name', () => page.typeCard('userName', full.userName)],
+      ['Please enter Bank Name', () => page.typeCard('bankName', full.bankName)],
+      ['Please enter Beneficiary Account Number', () => page.typeCard('cardNum', full.cardNum)],
+      ['Please enter currency', () => page.typeCard('currency', full.currency)],
+    ]
+    for (const [, next] of fill) {
+      await page.bindBank()
+      next()
+    }
+    expect(toasts()).toEqual(fill.map(([said]) => said))
+    expect(host.sent(CARD)).toEqual([])
+    await page.bindBank()
+    expect(host.sent(CARD)).toHaveLength(1)
   })
 
   it('sends all twelve fields as typed (blanks pass) and reloads after the toast', async () => {

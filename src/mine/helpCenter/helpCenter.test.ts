@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { cannotConnect } from '@/host/memory/memory-host'
-import { TransportError } from '@/host/types'
+import { cannotConnect, type ScriptedAnswer } from '@/host/memory/memory-host'
+import { TransportError, type HttpRequest } from '@/host/types'
+import type { PageObject } from '@/app/screen'
 import { flush, http500, mount, ok, refused } from '../screen-harness'
 import { HelpCenterPage } from './helpCenter'
 import { AboutOurPage, AGREEMENT_ROWS } from '../aboutOur/aboutOur'
@@ -25,12 +26,23 @@ describe('help centre', () => {
     expect(sent(PAGER)).toEqual([{ token: 'tk', pageType: 0, userType: identity, size: 100 }])
   })
 
-  it('shows the first page as delivered and asks no more at the bottom', async () => {
-    const { page, sent } = await help(1, entries(100))
-    expect(page.helpList).toHaveLength(100)
-    ;(page as { onReachBottom?: () => void }).onReachBottom?.()
+  it('with 120 entries on the service shows the first 100 and asks for no more, whatever the service says of a next page', async () => {
+    const service = entries(120)
+    // A service that pages: `size` entries from the cursor, and a next page while any remain.
+    const pager = (request: HttpRequest): ScriptedAnswer => {
+      const from = Number(request.form.cursor ?? 0)
+      const rows = service.slice(from, from + Number(request.form.size))
+      return { body: { success: true, data: rows, nextCursor: from + rows.length, hasnext: from + rows.length < service.length } }
+    }
+    const { page, sent } = await mount((deps) => new HelpCenterPage(deps), { route: HELP, stored: { identity: 1 }, answers: { [PAGER]: [pager] } })
+    expect(page.helpList.map((e) => e.id)).toEqual(service.slice(0, 100).map((e) => e.id))
+    // Reaching the bottom, as the host tells a screen of it (the screen may have no such handler).
+    const framed: PageObject = page
+    framed.onReachBottom?.()
+    framed.onReachBottom?.()
     await flush()
     expect(sent(PAGER)).toHaveLength(1)
+    expect(page.helpList).toHaveLength(100)
   })
 
   it('one entry open at a time; a tap on the open one closes it', async () => {
@@ -54,18 +66,25 @@ describe('help centre', () => {
   })
 
   it.each([
-    ['a refusal', refused('系统繁忙'), ['系统繁忙']],
-    ['HTTP 500', http500, ['Request failed! Please try again']],
-    ['a time-out', { fail: new TransportError('timeout', 'request:fail timeout') }, ['Request failed! Please try again']],
-    ['no connection', { fail: cannotConnect() }, null],
-  ])('%s keeps what the accordion showed, with one message', async (_case, answer, messages) => {
+    ['a refusal', refused('系统繁忙'), [], ['系统繁忙']],
+    ['a refusal that carries a list', { body: { success: false, code: 1, msg: '系统繁忙', data: entries(1, 9) } }, [], ['系统繁忙']],
+    ['an empty HTTP 500 answer', http500, [], ['Request failed! Please try again']],
+    ['an HTTP 500 answer with a list', { status: 500, body: { success: true, data: entries(1, 9) } }, [], ['Request failed! Please try again']],
+    ['a time-out', { fail: new TransportError('timeout', 'request:fail timeout') }, [1, 2], ['Request failed! Please try again']],
+    ['no connection', { fail: cannotConnect() }, [1, 2], null],
+  ])('%s: the accordion empties, unless no answer came; one message', async (_case, answer, shown, messages) => {
     const { page, host, toasts } = await help(0, entries(2))
     host.onPost(PAGER, answer)
     page.onShow()
     await flush()
-    expect(page.helpList.map((e) => e.id)).toEqual([1, 2])
+    expect(page.helpList.map((e) => e.id)).toEqual(shown)
     expect(toasts()).toHaveLength(1)
     if (messages) expect(toasts()).toEqual(messages)
+    // The next answer shows its entries again.
+    host.onPost(PAGER, ok(entries(3)))
+    page.onShow()
+    await flush()
+    expect(page.helpList.map((e) => e.id)).toEqual([1, 2, 3])
   })
 
   it('an older answer arriving last does not replace the newer list', async () => {

@@ -43,6 +43,7 @@ export class HelpCenterPage implements PageObject {
 
   private readonly entries: PagedList<WebQuestion>
   private unloaded = false
+  private loads = 0
 
   constructor(private readonly deps: ScreenDeps) {
     const { api, $tools, request, log } = deps.ctx
@@ -79,14 +80,18 @@ export class HelpCenterPage implements PageObject {
   }
 
   /**
-   * An answer without a list shows no entries; a refused or rejected call keeps what the
-   * accordion showed.
+   * An answer without a list shows no entries, and so does a refused or HTTP 500 answer; a
+   * call that got no answer at all keeps what the accordion showed.
    */
   async load(): Promise<void> {
+    const mine = ++this.loads
     const answer = await this.entries.reload()
     // Null: rejected (already reported) or overtaken by a newer show.
-    if (this.unloaded || answer === null) return
-    if (answer.statusCode === 500 || !answer.data.success) this.deps.ctx.request.reportFailure(answer)
+    if (this.unloaded || answer === null || mine !== this.loads) return
+    if (answer.statusCode === 500 || !answer.data.success) {
+      this.deps.ctx.request.reportFailure(answer)
+      this.entries.reset()
+    }
   }
 
   /** A header: opens its entry (closing any other), or closes it when open. */

@@ -86,6 +86,25 @@ describe('mine tab: refresh and teacher figures', () => {
     expect(toasts().sort()).toEqual(['Request failed! Please try again', 'Request failed! Please try again', '接口不存在', '接口不存在'])
   })
 
+  it.each([
+    ['null', null, null],
+    ['a word', 'lots', 'lots'],
+    ['a record', {}, { fen: 5 }],
+  ])('an amount that is %s keeps the figure as a failed one does', async (_kind, money, month) => {
+    const { host, page, toasts } = await mineTab(1, TEACHER, { [MONEY]: [ok({ money })], [MONTH]: [ok(month)] })
+    // Nothing has arrived yet.
+    expect([page.yuan(page.state.teacher.money), page.yuan(page.state.teacher.monthMoney)]).toEqual(['0.00', '0.00'])
+    host.onPost(MONEY, ok({ money: 1500 }), ok({ money }))
+    host.onPost(MONTH, ok(2500), ok(month))
+    page.onShow()
+    await flush()
+    expect([page.yuan(page.state.teacher.money), page.yuan(page.state.teacher.monthMoney)]).toEqual(['15.00', '25.00'])
+    page.onShow()
+    await flush()
+    expect([page.yuan(page.state.teacher.money), page.yuan(page.state.teacher.monthMoney)]).toEqual(['15.00', '25.00'])
+    expect(toasts()).toEqual([])
+  })
+
   it('a failed refresh keeps the stored record and the view, asks no figures, shows one message', async () => {
     const { host, page, sent, toasts } = await mineTab(1, TEACHER)
     host.onPost(USER, { fail: cannotConnect() })
@@ -164,13 +183,24 @@ describe('mine tab: where the entries lead', () => {
     expect(opened).toEqual(route ? [route, route].map((r) => ({ op: 'navigateTo', route: r, query: {} })) : [])
   })
 
-  it('the student menu in its order; "Points(develop)" opens nothing', async () => {
-    const { host, page } = await mineTab(0, STUDENT)
-    expect(STUDENT_MENU.map((row) => row.id)).toEqual([0, 4, 1, 2, 6, 3, 5])
-    for (const row of STUDENT_MENU.slice(1)) await page.navigator(row)
-    expect(host.navigations.slice(1).map((n) => n.route)).toEqual([
-      STUDENT_ORDERS_ROUTE, FAVOURITES_ROUTE, BLOCK_LIST_ROUTE,
-      SETTING_ROUTE, ABOUT_ROUTE,
+  it('the student menu reads in its order and each row opens its screen; "Points(develop)" opens nothing', async () => {
+    const { ctx, host, page } = await mineTab(0, STUDENT)
+    const rows: [string, string | null][] = []
+    for (const row of STUDENT_MENU) {
+      const before = host.navigations.length
+      await page.navigator(row)
+      const opened = host.navigations.slice(before)
+      expect(opened.length).toBeLessThanOrEqual(1)
+      rows.push([ctx.i18n.t(row.textKey), opened[0]?.route ?? null])
+    }
+    expect(rows).toEqual([
+      ['Edit your profile', STUDENT_PREVIEW_ROUTE],
+      ['Order Center', STUDENT_ORDERS_ROUTE],
+      ['Points(develop)', null],
+      ['Collection', FAVOURITES_ROUTE],
+      ['Blacklist', BLOCK_LIST_ROUTE],
+      ['Settings', SETTING_ROUTE],
+      ['About Us', ABOUT_ROUTE],
     ])
   })
 })

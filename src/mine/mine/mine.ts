@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
-import { isRecord } from '@/request/envelope'
+import { isRecord, numberOrUndefined } from '@/request/envelope'
 import { STUDENT_ROLE, TEACHER_ROLE, mineProfileRoute, statusWord, type Role, type TazuUserInfo } from '@/discovery/profile/profile'
 import { AnswerOrder, succeeded } from '../calls'
 import {
@@ -189,17 +189,22 @@ export class MinePage implements PageObject {
     void this.getMoney()
   }
 
-  /** Both money figures at once, each taken when it answers. */
+  /**
+   * Both money figures at once, each taken when it answers. An amount that is not a number
+   * (null, a word) is treated like a failed figure: the figure keeps what it showed.
+   */
   async getMoney(): Promise<void> {
     const { api } = this.deps.ctx
     const money = this.moneyOrder.next()
     const month = this.monthOrder.next()
     await Promise.all([
       succeeded(this.deps.ctx, () => api.loadMoney({}), '获取可提现金额').then((answer) => {
-        if (answer && this.moneyOrder.take(money) && isRecord(answer.data)) this.state.teacher.money = answer.data.money as number
+        const fen = answer && isRecord(answer.data) ? numberOrUndefined(answer.data.money) : undefined
+        if (fen !== undefined && this.moneyOrder.take(money)) this.state.teacher.money = fen
       }),
       succeeded(this.deps.ctx, () => api.getMonthMoney({}), '获取收入').then((answer) => {
-        if (answer && this.monthOrder.take(month)) this.state.teacher.monthMoney = answer.data as number
+        const fen = answer ? numberOrUndefined(answer.data) : undefined
+        if (fen !== undefined && this.monthOrder.take(month)) this.state.teacher.monthMoney = fen
       }),
     ])
   }
@@ -214,7 +219,7 @@ export class MinePage implements PageObject {
 
   /** A money figure in yuan with two decimals (0.00 before it arrives). */
   yuan(fen: number | string): string {
-    return String(this.deps.ctx.handleTime.addComma(fen === '' ? 0 : fen, true))
+    return String(this.deps.ctx.handleTime.addComma(numberOrUndefined(fen) ?? 0, true))
   }
 
   /** The points with thousands separators; empty for a record without points. */

@@ -1,8 +1,10 @@
+import { existsSync } from 'node:fs'
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/host/types'
 import { flush, ok, openScreen, paged, refused, type OpenOptions } from '../testKit'
 import { WalletPage } from './wallet'
-import { amountInFen, INCOME_COLOUR, isIncome, OUTGOING_COLOUR, previews, rowWords, type WalletRecord } from './walletRecords'
+import { amountInFen, previews, rowLook, rowWords, type WalletRecord } from './walletRecords'
+import { luminance } from '@/host/browser/colors'
 import { createI18n } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
 import { ACCOUNTS_ROUTE, HOME_ROUTE, WALLET_ROUTE } from '@/app/routes'
@@ -133,6 +135,28 @@ describe('wallet: tabs, month and paging', () => {
     expect(page.state.list.loadMoreStatus).toBe('noMore')
   })
 
+  it('a tap on the selected tab asks its first page again and replaces the rows', async () => {
+    const { page, forms } = await wallet({ pages: [paged([record({ id: 1 })], 1, true), paged([record({ id: 2 })], 2, true), paged([record({ id: 3 })])] })
+    page.onReachBottom()
+    await flush()
+    page.changeTab(0)
+    await flush()
+    expect(forms(PAGER).map((f) => [f.cursor, f.type])).toEqual([['0', 0], [1, 0], ['0', 0]])
+    expect(page.state.list.list.map((r) => r.id)).toEqual([3])
+  })
+
+  it('a tab whose first page fails leaves the previous tab selected over its rows; the next show asks for that tab', async () => {
+    const { host, page, forms, toasts } = await wallet({ pages: [paged([record({ id: 1 })]), refused('加载失败'), paged([record({ id: 2 })])] })
+    page.changeTab(2)
+    await flush()
+    expect(toasts()).toEqual(['加载失败'])
+    expect([page.state.moneyType, page.state.list.list.map((r) => r.id)]).toEqual([0, [1]])
+    await host.nav.navigateTo(ACCOUNTS_ROUTE)
+    await host.nav.navigateBack()
+    await flush()
+    expect(forms(PAGER).map((f) => f.type)).toEqual([0, 2, 0])
+  })
+
   it('confirming the month picker without moving it keeps the month and sends its six characters', async () => {
     const { host, page, forms } = await wallet()
     const choosing = page.chooseMonth()
@@ -199,13 +223,25 @@ describe('wallet: rows', () => {
 })
 
 describe('wallet: icons and colours', () => {
+  const income = { disc: 'in', icon: '/static/mine/wallet-income.svg', colour: '#5e0c7d' }
+  const outgoing = { disc: 'out', icon: '/static/mine/wallet-outgoing.svg', colour: '#c44a1c' }
+
   it.each([
-    [1, true, '#5e0c7d'],
-    [2, false, OUTGOING_COLOUR],
-    [0, false, OUTGOING_COLOUR],
-  ])('type %i: income %s, amount in %s', (type, income, colour) => {
-    expect(isIncome({ type })).toBe(income)
-    expect(isIncome({ type }) ? INCOME_COLOUR : OUTGOING_COLOUR).toBe(colour)
+    [1, income],
+    ['1', income],
+    [2, outgoing],
+    [0, outgoing],
+    [undefined, outgoing],
+  ])('a row of type %j is drawn %j', (type, look) => {
+    expect(rowLook({ type } as WalletRecord)).toEqual(look)
+    expect(existsSync(new URL(`../../../public${look.icon}`, import.meta.url))).toBe(true)
+  })
+
+  it('both amount colours stay readable on the white card (contrast at least 4.5)', () => {
+    for (const colour of [income.colour, outgoing.colour]) {
+      const l = luminance(colour) as number
+      expect(1.05 / (l + 0.05)).toBeGreaterThanOrEqual(4.5)
+    }
   })
 })
 

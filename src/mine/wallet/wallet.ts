@@ -66,6 +66,9 @@ export class WalletPage implements PageObject {
   readonly picker: MonthPicker
   readonly codeButton: CodeButton
   private readonly list: PagedList<WalletRecord, WalletFilters>
+  /** A tab tapped whose first page is on its way. */
+  private typeAsked: number | null = null
+  private reloads = 0
 
   constructor(private readonly deps: ScreenDeps) {
     const { ctx } = deps
@@ -173,10 +176,12 @@ export class WalletPage implements PageObject {
     return this.deps.ctx.$tools.navigateTo(ACCOUNTS_ROUTE)
   }
 
-  /** A tab: that kind's first page replaces the rows. */
+  /**
+   * A tab, the selected one included: that kind's first page replaces the rows. The tab shows
+   * selected once its rows do; when they fail, the previous tab stays selected over its rows.
+   */
   changeTab(id: number): void {
-    if (id === this.state.moneyType) return
-    this.state.moneyType = id
+    this.typeAsked = id
     void this.reloadList()
   }
 
@@ -269,8 +274,16 @@ export class WalletPage implements PageObject {
     return this.reloadList()
   }
 
-  private reloadList() {
-    return this.list.reload({ type: this.state.moneyType, month: this.picker.monthText })
+  /** The first page of the kind asked for last (else the selected one) and the chosen month. */
+  private async reloadList(): Promise<HttpAnswer | null> {
+    const mine = ++this.reloads
+    const answer = await this.list.reload({ type: this.typeAsked ?? this.state.moneyType, month: this.picker.monthText })
+    if (mine === this.reloads) {
+      this.typeAsked = null
+      const shown = this.list.filters
+      if (shown) this.state.moneyType = shown.type
+    }
+    return answer
   }
 
   private async loadMoney(): Promise<void> {

@@ -114,6 +114,13 @@ export const ROW_PICTURES = {
 
 export const isIncome = (row: Pick<WalletRecord, 'type'>) => Number(row.type) === 1
 
+/** How a row is drawn by its direction: its disc, its icon and the colour of its amount. */
+export function rowLook(row: Pick<WalletRecord, 'type'>): { disc: 'in' | 'out'; icon: string; colour: string } {
+  return isIncome(row)
+    ? { disc: 'in', icon: ROW_PICTURES.income, colour: INCOME_COLOUR }
+    : { disc: 'out', icon: ROW_PICTURES.outgoing, colour: OUTGOING_COLOUR }
+}
+
 /** Title, second and third line of a row by its kind. */
 export function rowWords(row: WalletRecord, t: (key: string) => string): { title: string; second: string; third: string } {
   const desc = row.desc ?? ''
