@@ -101,25 +101,19 @@ export function textField(record: Record<string, unknown> | null, name: string):
 
 /**
  * Numbers answers so that only the newest one is taken: `next()` before a call, `take(n)`
- * when it answers (false for an answer older than one already taken, or after `close()`).
+ * when it answers (false for an answer older than one already taken).
  */
 export class AnswerOrder {
   private asked = 0
   private taken = 0
-  private closed = false
 
   next(): number {
     return ++this.asked
   }
 
   take(n: number): boolean {
-    if (this.closed || n <= this.taken) return false
+    if (n <= this.taken) return false
     this.taken = n
     return true
-  }
-
-  /** The screen is gone: no answer is taken any more. */
-  close(): void {
-    this.closed = true
   }
 }

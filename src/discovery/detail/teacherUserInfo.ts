@@ -83,13 +83,11 @@ export function recordOf(data: unknown): TeacherUserInfo | null {
 }
 
 /**
- * One pending go-back of a page. A page that has already closed never goes back: the timer
- * would otherwise close the screen under it. Once `end` has run (the page unloaded), every
- * later go-back of that page, asked by an answer that arrives after leaving, is nothing.
+ * One pending go-back of a page. A page that has closed never goes back (the timer would
+ * otherwise close the screen under it): its clock is its screen's, whose timers end with it.
  */
 export class DelayedBack {
   private handle: TimerHandle | null = null
-  private ended = false
 
   constructor(
     private readonly clock: ClockPort,
@@ -98,22 +96,15 @@ export class DelayedBack {
 
   after(ms: number): void {
     this.cancel()
-    if (this.ended) return
     this.handle = this.clock.setTimeout(() => {
       this.handle = null
-      if (!this.ended) this.back()
+      this.back()
     }, ms)
   }
 
   cancel(): void {
     if (this.handle !== null) this.clock.clearTimeout(this.handle)
     this.handle = null
-  }
-
-  /** The page is gone: the pending go-back is dropped and no later one is started. */
-  end(): void {
-    this.ended = true
-    this.cancel()
   }
 }
 

@@ -115,7 +115,6 @@ export class ImproveStudentPage implements PageObject {
 
   onUnload(): void {
     this.mailCode.stop()
-    this.leave.end()
   }
 
   // ---------------------------------------------------------------- loading

@@ -182,8 +182,8 @@ export class PendingLeave {
   private due: number | null = null
   private go: () => void = () => undefined
   private hidden = false
-  private ended = false
 
+  /** `clock` is the screen's: a go-back still pending when the screen closes ends with it. */
   constructor(private readonly clock: ClockPort) {}
 
   /** Whether a go-back is waiting to happen. */
@@ -192,7 +192,6 @@ export class PendingLeave {
   }
 
   after(ms: number, go: () => void): void {
-    if (this.ended) return
     this.clear()
     this.go = go
     this.due = this.clock.now() + ms
@@ -209,13 +208,6 @@ export class PendingLeave {
     if (this.due !== null) this.arm()
   }
 
-  /** The screen is gone: nothing pending happens, and nothing new is started. */
-  end(): void {
-    this.ended = true
-    this.clear()
-    this.due = null
-  }
-
   private arm(): void {
     const rest = Math.max((this.due ?? 0) - this.clock.now(), 0)
     if (rest === 0) {
@@ -230,7 +222,7 @@ export class PendingLeave {
 
   private fire(): void {
     this.due = null
-    if (!this.ended && !this.hidden) this.go()
+    if (!this.hidden) this.go()
   }
 
   private clear(): void {

@@ -48,9 +48,6 @@ export class StuDetailPage implements PageObject {
     void this.getStudentInfo(query.id)
   }
 
-  onUnload(): void {
-    this.backLater.end()
-  }
 
   /** Loads the record (no overlay); a failure says so once and goes back one screen a second later. */
   async getStudentInfo(id: string | undefined): Promise<void> {

@@ -170,7 +170,6 @@ export class TeaEditPage implements PageObject {
   onUnload(): void {
     this.mailCode.stop()
     this.recorder.dispose()
-    this.leave.end()
   }
 
   // ---------------------------------------------------------------- loading

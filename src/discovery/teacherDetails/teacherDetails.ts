@@ -94,9 +94,6 @@ export class TeacherDetailsPage implements PageObject {
     void this.getTeacherInfo()
   }
 
-  onUnload(): void {
-    this.backLater.end()
-  }
 
   /**
    * Loads the record; true when it arrived. A failure says so once and goes back one screen

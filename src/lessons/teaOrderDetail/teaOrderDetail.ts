@@ -48,8 +48,6 @@ export type SettlementLine =
  * fee. The order is asked for once, on load.
  */
 export class TeaOrderDetailPage implements PageObject {
-  private left = false
-
   readonly state: {
     id: number
     /** null until it has been loaded: the screen draws nothing. */
@@ -67,18 +65,12 @@ export class TeaOrderDetailPage implements PageObject {
     try {
       answer = await api.tea_getOrderInfo({ id: this.state.id })
     } catch (error) {
-      if (this.left) return
       log.error('加载订单详情失败:', error)
       request.reportFailure(error)
       return
     }
-    if (this.left) return
     if (succeeded(answer) && isRecord(answer.data.data)) this.state.order = answer.data.data as unknown as TazuLessonOrder
     else request.reportFailure(answer)
-  }
-
-  onUnload(): void {
-    this.left = true
   }
 
   // ---------------------------------------------------------------- what the view reads

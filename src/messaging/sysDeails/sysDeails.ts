@@ -19,8 +19,6 @@ export class SysDeailsPage implements PageObject {
   private readonly list: PagedList<SystemMsg>
   readonly state: PagedListState<SystemMsg>
 
-  private unloaded = false
-
   constructor(private readonly deps: ScreenDeps) {
     this.list = createPagedList<SystemMsg>({
       firstCursor: 0,
@@ -40,17 +38,12 @@ export class SysDeailsPage implements PageObject {
     void this.getList(true)
   }
 
-  onUnload(): void {
-    this.unloaded = true
-  }
-
   onReachBottom(): void {
     void this.getList(false)
   }
 
   /** One page: the first one replaces the list, later ones are appended. */
   async getList(replace: boolean): Promise<void> {
-    if (this.unloaded) return
     if (replace) await this.list.reload()
     else await this.list.loadMore()
   }
@@ -71,15 +64,15 @@ export class SysDeailsPage implements PageObject {
       answer = await api.getSystemMsgPager({ type: NOTICE_TYPE, size: PAGE_SIZE, cursor })
     } catch (error) {
       log.error('获取系统消息失败:', error)
-      if (!this.unloaded) request.reportFailure(error)
+      request.reportFailure(error)
       throw error
     }
     if (answer.statusCode === 500 || !isSuccess(answer.data)) {
-      if (!this.unloaded) request.reportFailure(answer)
+      request.reportFailure(answer)
       // The list, its cursor and its footer stay as they were.
       return { ...answer, data: { ...answer.data, success: false } }
     }
-    if (!this.unloaded) this.readAll()
+    this.readAll()
     return answer
   }
 

@@ -52,10 +52,6 @@ export class BlockListPage implements PageObject {
     void this.load()
   }
 
-  onUnload(): void {
-    this.order.close()
-  }
-
   goBack(): Promise<void> {
     return this.deps.ctx.host.nav.navigateBack()
   }

@@ -158,12 +158,6 @@ export class MinePage implements PageObject {
     void this.getuserInfos()
   }
 
-  onUnload(): void {
-    this.userOrder.close()
-    this.moneyOrder.close()
-    this.monthOrder.close()
-  }
-
   /** Refresh: the role, then the user record, saved and handed to the role's view. */
   async getuserInfos(): Promise<void> {
     const { $tools, api } = this.deps.ctx
