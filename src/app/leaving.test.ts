@@ -7,7 +7,7 @@
 
 import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect, MemoryHost, type ScriptedAnswer } from '@/host/memory/memory-host'
-import { TransportError, type HttpRequest, type Query } from '@/host/types'
+import { TransportError, type HttpRequest, type NetworkType, type Query } from '@/host/types'
 import { ENDPOINTS } from '@/request/endpoints'
 import { AppShell } from './app-shell'
 import { TAB_ROUTES } from './config'
@@ -115,6 +115,8 @@ type AnyPage = any
 interface MainAction {
   /** The control, as the row's title shows it. */
   readonly call: string
+  /** The path of the call it leaves on its way; another text names what else it waits for. */
+  readonly holds: string
   /** Fills in what the control needs, as a user would, then uses it; not awaited (its call is held). */
   run(page: AnyPage, host: MemoryHost): unknown
 }
@@ -125,73 +127,93 @@ interface Row {
   readonly query?: Query
   /** false: the screen asks nothing when it opens. */
   readonly loads?: false
-  readonly main?: MainAction
+  /** Its main actions, each a row of its own. */
+  readonly main?: readonly MainAction[]
   /** Answers other than the generic record, by path. */
   readonly answers?: Record<string, (request: HttpRequest) => unknown>
+  /** The screen replaces itself as it opens (so it is gone before it could be left). */
+  readonly movesOn?: true
   /** Prepares the host before the screen opens. */
   setup?(host: MemoryHost): void
 }
 
-const STUDY_LISTS = (request: HttpRequest) => {
+const studyLists = (request: HttpRequest) => {
   const type = Number(request.form.type)
   return type === 0 ? LANGUAGES : type === 1 ? SUBJECTS : QUALIFICATIONS
 }
 
-/** The network check answers late. */
-function lateNetworkCheck(host: MemoryHost): void {
-  host.network.getNetworkType = () => new Promise((resolve) => setTimeout(() => resolve('wifi'), HELD_MS))
+/** The phone is offline, and every network check answers late with what the phone then is. */
+function offlineWithLateChecks(host: MemoryHost): void {
+  host.networkType = 'none'
+  host.network.getNetworkType = () => new Promise((resolve) => setTimeout(() => resolve(host.networkType as NetworkType), HELD_MS))
 }
 
 const TYPED_PASSWORD = 'secret123'
 
 // One row per screen: the route, the role it is for, its query, and its main action.
 const ROWS: readonly Row[] = [
-  { route: R.LAUNCH_ROUTE, role: 'signed out', loads: false },
-  { route: R.NO_NETWORK_ROUTE, role: 'student', loads: false, setup: lateNetworkCheck, main: { call: 'retry()', run: (p) => p.retry() } },
+  // Its load chooses the next screen at once: there is nothing to hold.
+  { route: R.LAUNCH_ROUTE, role: 'signed out', loads: false, movesOn: true },
+  {
+    route: R.NO_NETWORK_ROUTE, role: 'student', loads: false, setup: offlineWithLateChecks,
+    main: [{ call: 'retry(), back online', holds: 'the network check', run: (p, host) => ((host.networkType = 'wifi'), p.retry()) }],
+  },
   { route: R.WEB_VIEW_ROUTE, role: 'student', query: { url: 'https://pay.example.test/cashier', title: 'Pay' }, loads: false },
   {
     route: R.SIGN_IN_ROUTE, role: 'signed out', loads: false,
-    main: {
-      call: 'clickLogin()',
+    main: [{
+      call: 'clickLogin() with phone and password, terms agreed', holds: '/login/loginByTazu',
       run: (p) => {
         p.state.phoneData = { phone: '13800000045', password: TYPED_PASSWORD }
         p.clickAgree()
         return p.clickLogin()
       },
-    },
+    }],
   },
   { route: R.DIAL_CODE_ROUTE, role: 'signed out', loads: false },
   {
     route: R.REGISTER_ROUTE, role: 'signed out', loads: false,
-    main: { call: 'secondResult(phone, code, password)', run: (p) => p.secondResult({ phone: '13800000045', code: '123456', password: TYPED_PASSWORD }) },
+    main: [{
+      call: 'secondResult({ phone, code, password })', holds: '/register/registerForCodeByTazu',
+      run: (p) => p.secondResult({ phone: '13800000045', code: '123456', password: TYPED_PASSWORD }),
+    }],
   },
   {
     route: R.FORGOT_PASSWORD_ROUTE, role: 'signed out', loads: false,
-    main: {
-      call: 'clickComplete()',
+    main: [{
+      call: 'clickComplete() with every field typed', holds: '/web/user/updatePasswordAndLogin',
       run: (p) => {
         Object.assign(p.state, { phone: '13800000045', code: '123456', password: TYPED_PASSWORD, againPassword: TYPED_PASSWORD })
         return p.clickComplete()
       },
-    },
+    }],
   },
   {
     route: R.HOME_ROUTE, role: 'teacher',
-    main: {
-      call: 'updateLocation()',
+    main: [{
+      call: 'updateLocation() with a fix that has an address', holds: '/web/tazuUserInfo/updateAddress',
       run: (p, host) => {
-        host.locationFix = { latitude: 31.2, longitude: 121.4, address: { province: '上海市', city: '上海市', district: '静安区', poiName: '静安寺' } }
+        host.locationFix = { latitude: 31.2, longitude: 121.4, address: { country: '中国', province: '上海市', city: '上海市', district: '静安区', street: '南京西路', streetNum: '1686号', poiName: '静安寺' } }
         return p.updateLocation()
       },
-    },
+    }],
   },
-  { route: R.TEACHER_DETAIL_ROUTE, role: 'student', query: { id: String(OTHER) }, main: { call: 'clickCollect()', run: (p) => p.clickCollect() } },
-  { route: R.STUDENT_DETAIL_ROUTE, role: 'teacher', query: { id: String(OTHER) }, main: { call: 'collection()', run: (p) => p.collection() } },
-  { route: R.COURSE_ROUTE, role: 'teacher', main: { call: 'finished(row), confirmed', run: (p) => p.finished({ ...RECORD }) } },
+  {
+    route: R.TEACHER_DETAIL_ROUTE, role: 'student', query: { id: String(OTHER) },
+    main: [{ call: 'clickCollect()', holds: '/web/favorite/add', run: (p) => p.clickCollect() }],
+  },
+  {
+    route: R.STUDENT_DETAIL_ROUTE, role: 'teacher', query: { id: String(OTHER) },
+    main: [{ call: 'collection()', holds: '/web/favorite/add', run: (p) => p.collection() }],
+  },
+  {
+    route: R.COURSE_ROUTE, role: 'teacher',
+    main: [{ call: 'finished(row), confirmed', holds: '/web/tazuLessonOrder/updateLessonSuccess', run: (p) => p.finished({ ...RECORD }) }],
+  },
   {
     route: R.BOOKING_ROUTE, role: 'student', query: { uid: String(OTHER), teacherInfo: JSON.stringify(RECORD) },
-    main: {
-      call: 'clickNext() on the confirmation, Alipay chosen',
+    main: [{
+      call: 'clickNext() on the confirmation step, Alipay chosen', holds: '/web/tazuLessonOrder/createOrders',
       run: (p) => {
         p.state.requstData.teacherLessonId = RECORD.id
         p.state.requstData.tazuLessonTimes = [RECORD.startTime]
@@ -199,72 +221,78 @@ const ROWS: readonly Row[] = [
         p.thirdStep.chooseAlipay()
         return p.clickNext()
       },
-    },
+    }],
   },
-  { route: R.SEARCH_TEACHER_ROUTE, role: 'student', main: { call: 'clickSearch()', run: (p) => p.clickSearch() } },
-  { route: R.FIND_STUDENTS_ROUTE, role: 'teacher', main: { call: 'toSeach()', run: (p) => p.toSeach() } },
-  { route: R.FAVOURITES_ROUTE, role: 'student', main: { call: 'onPullDownRefresh()', run: (p) => p.onPullDownRefresh() } },
+  {
+    route: R.SEARCH_TEACHER_ROUTE, role: 'student',
+    main: [{ call: 'clickSearch()', holds: '/web/tazuUserInfo/getPagerListUser', run: (p) => p.clickSearch() }],
+  },
+  {
+    route: R.FIND_STUDENTS_ROUTE, role: 'teacher',
+    main: [{ call: 'toSeach()', holds: '/web/tazuUserInfo/getPagerListUser', run: (p) => p.toSeach() }],
+  },
+  {
+    route: R.FAVOURITES_ROUTE, role: 'student',
+    main: [{ call: 'onPullDownRefresh()', holds: '/web/favorite/pager', run: (p) => p.onPullDownRefresh() }],
+  },
   {
     route: R.PACKAGES_ROUTE, role: 'teacher',
-    main: {
-      call: 'openSheet(package); toggleShelf(), confirmed',
-      run: (p) => {
-        p.openSheet({ ...RECORD })
-        return p.toggleShelf()
-      },
-    },
+    main: [{
+      call: 'openSheet(package), toggleShelf(), confirmed', holds: '/web/tazuTeacherLesson/updateStatus',
+      run: (p) => (p.openSheet({ ...RECORD }), p.toggleShelf()),
+    }],
   },
   {
-    route: R.PACKAGE_EDITOR_ROUTE, role: 'teacher',
-    main: {
-      call: 'saveAll()',
-      run: (p) => {
-        p.typeTitle(p.state.blocks[0].key, 'Piano')
-        return p.saveAll()
-      },
-    },
+    route: R.PACKAGE_EDITOR_ROUTE, role: 'teacher', loads: false,
+    main: [{
+      call: 'saveAll() with a title typed', holds: '/web/tazuTeacherLesson/addLessons',
+      run: (p) => (p.typeTitle(p.state.blocks[0].key, 'Piano'), p.saveAll()),
+    }],
   },
   { route: R.PRICE_ROUTE, role: 'teacher', loads: false },
   { route: R.REVIEWS_ROUTE, role: 'teacher' },
   { route: R.MINE_ROUTE, role: 'student' },
   {
     route: R.SETTING_ROUTE, role: 'student', loads: false,
-    main: {
-      call: "handle('passwordChange')",
+    main: [{
+      call: "handle('passwordChange') with the three passwords typed", holds: '/web/user/updatePassword',
       run: (p) => {
         p.openPassword()
         Object.assign(p.state.passwordChange, { password: TYPED_PASSWORD, newPassword: 'secret456', againNewPassword: 'secret456' })
         return p.handle('passwordChange')
       },
-    },
+    }],
   },
   { route: R.HELP_CENTRE_ROUTE, role: 'student' },
   { route: R.ABOUT_ROUTE, role: 'student', loads: false },
   {
     route: R.FEEDBACK_ROUTE, role: 'student',
-    main: { call: 'submit() with a text', run: (p) => (p.setContent('The calendar is slow'), p.submit()) },
+    main: [{ call: 'submit() with a text', holds: '/web/suggestion/add', run: (p) => (p.setContent('The calendar is slow'), p.submit()) }],
   },
   {
     route: R.COMPLAINT_ROUTE, role: 'student', query: { targetTypeId: String(OTHER) },
-    main: { call: 'submit() with a text', run: (p) => (p.setContent('Rude messages'), p.submit()) },
+    main: [{ call: 'submit() with a text', holds: '/web/suggestion/add', run: (p) => (p.setContent('Rude messages'), p.submit()) }],
   },
-  { route: R.BLOCK_LIST_ROUTE, role: 'student', main: { call: 'choose(row); confirm()', run: (p) => (p.choose({ ...RECORD }), p.confirm()) } },
+  {
+    route: R.BLOCK_LIST_ROUTE, role: 'student',
+    main: [{ call: 'choose(row), confirm()', holds: '/web/friends/delFriends', run: (p) => (p.choose({ ...RECORD }), p.confirm()) }],
+  },
   {
     route: R.WALLET_ROUTE, role: 'teacher',
-    main: {
-      call: 'toTiXian() with an amount and a code',
+    main: [{
+      call: 'toTiXian() with an amount and a code', holds: '/wallet/submitNewTransItem',
       run: (p) => {
         p.openDialog(1)
         p.typeAmount('10')
         p.typeCode('123456')
         return p.toTiXian()
       },
-    },
+    }],
   },
   {
     route: R.ACCOUNTS_ROUTE, role: 'teacher',
-    main: {
-      call: 'bindAlipay() with account, name and code',
+    main: [{
+      call: 'bindAlipay() with account, name and code', holds: '/wallet/updateUserAliCount',
       run: (p) => {
         p.openAlipay()
         p.typeNewAlipay('ann@example.test')
@@ -272,20 +300,26 @@ const ROWS: readonly Row[] = [
         p.typeCode('123456')
         return p.bindAlipay()
       },
-    },
+    }],
   },
   {
     route: R.POINTS_ROUTE, role: 'student',
-    main: { call: 'chooseMonth(), a month picked', run: (p, host) => (host.yearMonthPickers.preset1({ year: 2026, month: 11 }), p.chooseMonth()) },
+    main: [{
+      call: 'chooseMonth(), the month before picked', holds: '/web/tazuScore/getUserScoreLogPager',
+      run: (p, host) => (host.columnPickers.preset1([p.picker.state.position[0], p.picker.state.position[1] - 1]), p.chooseMonth()),
+    }],
   },
   {
     route: R.EXPOSURE_ROUTE, role: 'teacher',
-    main: { call: "choose(plan, 'score'); confirm(), confirmed", run: (p) => (p.choose({ ...RECORD }, 'score'), p.confirm()) },
+    main: [
+      { call: "choose(plan, 'score'), confirm(), confirmed", holds: '/web/tazuScore/exchangeStore', run: (p) => (p.choose({ ...RECORD }, 'score'), p.confirm()) },
+      { call: "choose(plan, 'price'), confirm(), confirmed", holds: '/web/tazuScore/payStore', run: (p) => (p.choose({ ...RECORD }, 'price'), p.confirm()) },
+    ],
   },
   {
-    route: R.NEEDS_FORM_ROUTE, role: 'student', answers: { '/web/tazuStudy/getTazuStudyList': STUDY_LISTS },
-    main: {
-      call: 'submit() with every field filled',
+    route: R.NEEDS_FORM_ROUTE, role: 'student', answers: { '/web/tazuStudy/getTazuStudyList': studyLists },
+    main: [{
+      call: 'submit() with every field, the e-mail and its code filled', holds: '/web/tazuUserInfo/addUserInfo',
       run: async (p, host) => {
         p.setName('Ann')
         host.columnPickers.preset1([1])
@@ -305,32 +339,50 @@ const ROWS: readonly Row[] = [
         p.setMailCode('123456')
         return p.submit()
       },
-    },
+    }],
   },
   { route: R.STUDENT_PREVIEW_ROUTE, role: 'student' },
   {
     route: R.TEACHER_EDITOR_ROUTE, role: 'teacher',
-    answers: { '/web/tazuStudy/getTazuStudyList': STUDY_LISTS, '/web/tazuUserInfo/getUserInfo': () => TEACHER_PROFILE },
-    main: { call: 'submit() of the complete profile', run: (p) => p.submit() },
+    answers: { '/web/tazuStudy/getTazuStudyList': studyLists, '/web/tazuUserInfo/getUserInfo': () => TEACHER_PROFILE },
+    main: [{
+      call: 'submit() of the complete profile with its e-mail code', holds: '/web/tazuUserInfo/addUserInfo',
+      run: (p) => (p.set('mailCode', '123456'), p.submit()),
+    }],
   },
   { route: R.TEACHER_PREVIEW_ROUTE, role: 'teacher' },
   {
     route: R.STUDENT_ORDERS_ROUTE, role: 'student',
-    main: { call: 'cancalOrder(order), confirmed', run: (p) => p.cancalOrder({ ...RECORD }) },
+    main: [
+      { call: 'cancalOrder(order), confirmed', holds: '/web/tazuLessonOrder/cancelOrder', run: (p) => p.cancalOrder({ ...RECORD }) },
+      {
+        call: 'clickPay(order), choosePayType(1), clickPayment()', holds: '/pay/tazuOrder/createWxAppOrder',
+        run: (p) => (p.clickPay({ ...RECORD }), p.choosePayType(1), p.clickPayment()),
+      },
+    ],
   },
   {
     route: R.STUDENT_ORDER_DETAILS_ROUTE, role: 'student', query: { id: String(RECORD.id) },
-    main: { call: 'toPingjia() with stars and a text', run: (p) => (p.setRate(5), p.typeReview('Great'), p.toPingjia()) },
+    main: [{
+      call: 'toPingjia() with stars and a text', holds: '/web/tazuDianPing/addTazuDianPing',
+      run: (p) => (p.setRate(5), p.typeReview('Great'), p.toPingjia()),
+    }],
   },
-  { route: R.TEACHER_ORDERS_ROUTE, role: 'teacher', main: { call: 'tabCli(1)', run: (p) => p.tabCli(1) } },
+  {
+    route: R.TEACHER_ORDERS_ROUTE, role: 'teacher',
+    main: [{ call: 'tabCli(1)', holds: '/web/tazuLessonOrder/getPagerListOrder', run: (p) => p.tabCli(1) }],
+  },
   { route: R.TEACHER_ORDER_DETAIL_ROUTE, role: 'teacher', query: { id: String(RECORD.id) } },
   {
     route: R.MESSAGE_TAB_ROUTE, role: 'teacher',
-    main: { call: 'longpress(row), block confirmed', run: (p) => p.longpress({ ...RECORD, teacherId: ME, studentId: OTHER }) },
+    main: [{
+      call: 'longpress(row), the block confirmed', holds: '/web/friends/blockFriends',
+      run: (p) => p.longpress({ ...RECORD, teacherId: ME, studentId: OTHER }),
+    }],
   },
   {
     route: R.CHAT_ROUTE, role: 'student', query: { uid: String(OTHER), name: 'Ann' },
-    main: { call: "sendMessage({ message: 'hi', type: 0 })", run: (p) => p.sendMessage({ message: 'hi', type: 0 }) },
+    main: [{ call: "sendMessage({ message: 'hi', type: 0 })", holds: '/web/tazuChat/addTazuChatRecord', run: (p) => p.sendMessage({ message: 'hi', type: 0 }) }],
   },
   { route: R.NOTICES_ROUTE, role: 'student' },
 ]
@@ -395,6 +447,7 @@ async function open(row: Row, host: MemoryHost): Promise<AnyPage> {
     await host.nav.navigateTo(row.route, row.query ?? {})
   }
   await flush()
+  await host.stack.settled()
   const entry = host.stack.pages.find((page) => page.route === row.route)
   // A screen whose load moves on at once (the launch screen) is gone already.
   return entry?.page
@@ -441,25 +494,31 @@ describe('leaving a screen ends its work', () => {
       answers.outcome = outcome
       await open(row, host)
       expect(host.requests.length > 0, 'the screen asks the service when it opens').toBe(row.loads !== false)
+      expect(host.stack.top?.route, 'the screen shows').toBe(row.movesOn ? R.SIGN_IN_ROUTE : row.route)
       await leave(row, host)
       await expectNothingMore(row, host)
     })
 
-    const main = row.main
-    if (!main) return
-    it.each(OUTCOMES)(`left while ${main.call} is held, its call then %s`, async (outcome) => {
-      const { host, answers } = openApp(row)
-      const page = await open(row, host)
-      await vi.advanceTimersByTimeAsync(SETTLE_MS)
-      await flush()
-      answers.outcome = outcome
-      const asked = host.requests.length
-      void Promise.resolve(main.run(page, host)).catch(() => undefined)
-      await flush()
-      await confirmDialogs(host)
-      expect(host.requests.length, 'the action has a call on its way').toBeGreaterThan(asked)
-      await leave(row, host)
-      await expectNothingMore(row, host)
-    })
+    it.each((row.main ?? []).flatMap((action) => OUTCOMES.map((outcome) => [action.call, outcome, action] as const)))(
+      'left while %s is held, its call then %s',
+      async (_, outcome, action) => {
+        const { host, answers } = openApp(row)
+        const page = await open(row, host)
+        await vi.advanceTimersByTimeAsync(SETTLE_MS)
+        await flush()
+        answers.outcome = outcome
+        const asked = action.holds.startsWith('/') ? host.sent(action.holds).length : 0
+        void Promise.resolve(action.run(page, host)).catch(() => undefined)
+        await flush()
+        await confirmDialogs(host)
+        if (action.holds.startsWith('/')) {
+          const toasts = host.toasts.map((toast) => toast.title).join(' | ')
+          expect(host.sent(action.holds).length, `${action.holds} is on its way (toasts: ${toasts})`).toBe(asked + 1)
+        }
+        expect(host.stack.top?.route, 'the screen shows').toBe(row.route)
+        await leave(row, host)
+        await expectNothingMore(row, host)
+      },
+    )
   })
 })
