@@ -31,8 +31,8 @@ const BLANK_ROUTE = '/pages/blank/blank'
 type Role = 'student' | 'teacher' | 'signed out'
 
 /** How every held call ends once it answers. */
-type Outcome = 'answered' | 'refused' | 'HTTP 500' | 'timed out' | 'unreachable'
-const OUTCOMES: readonly Outcome[] = ['answered', 'refused', 'HTTP 500', 'timed out', 'unreachable']
+type Outcome = 'answered' | 'refused' | 'HTTP 500' | 'not JSON' | 'timed out' | 'unreachable'
+const OUTCOMES: readonly Outcome[] = ['answered', 'refused', 'HTTP 500', 'not JSON', 'timed out', 'unreachable']
 
 const ME = 45
 const OTHER = 7
@@ -101,6 +101,8 @@ function scripted(outcome: Outcome, request: HttpRequest, overrides: Record<stri
       return { body: { success: false, code: 1, msg: '服务拒绝', emsg: 'Refused' }, delay: HELD_MS }
     case 'HTTP 500':
       return { status: 500, body: '', delay: HELD_MS }
+    case 'not JSON':
+      return { status: 200, body: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' }, delay: HELD_MS }
     case 'timed out':
       return { fail: new TransportError('timeout', 'request:fail timeout'), delay: HELD_MS }
     case 'unreachable':
@@ -109,7 +111,6 @@ function scripted(outcome: Outcome, request: HttpRequest, overrides: Record<stri
 }
 
 /** Loose access to a page object's controls: each row names the ones it uses. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyPage = any
 
 interface MainAction {
@@ -145,7 +146,7 @@ const studyLists = (request: HttpRequest) => {
 /** The phone is offline, and every network check answers late with what the phone then is. */
 function offlineWithLateChecks(host: MemoryHost): void {
   host.networkType = 'none'
-  host.network.getNetworkType = () => new Promise((resolve) => setTimeout(() => resolve(host.networkType as NetworkType), HELD_MS))
+  host.network.getNetworkType = () => new Promise((resolve) => host.clock.setTimeout(() => resolve(host.networkType as NetworkType), HELD_MS))
 }
 
 const TYPED_PASSWORD = 'secret123'
@@ -434,6 +435,7 @@ function counts(host: MemoryHost) {
     payments: host.payments.shown.length,
     handOffs: host.opened.length + host.external.length,
     previews: host.previews.length,
+    stored: Object.fromEntries(host.storedKeys().map((key) => [key, host.store.get(key)])),
   }
 }
 
