@@ -121,3 +121,21 @@ describe('the host as a screen sees it', () => {
     expect(host.called('recorder.start')).toHaveLength(1)
   })
 })
+
+describe('the loading overlay of a screen that ends', () => {
+  it.each([
+    ['opened and still up', true, false, null],
+    ['opened and closed by the screen', true, true, null],
+    ['never opened by the screen', false, false, { title: 'other' }],
+  ])('%s: the end leaves no mask of its own', (_case, opens, closes, left) => {
+    const host = new MemoryHost()
+    const scope = new ScreenScope()
+    const seen = scopedHost(host, scope)
+    if (opens) seen.ui.showLoading({ title: 'mine', mask: true })
+    if (closes) seen.ui.hideLoading()
+    // Whatever else shows an overlay meanwhile.
+    if (!opens) host.ui.showLoading({ title: 'other' })
+    scope.end()
+    expect(host.loading).toEqual(left)
+  })
+})

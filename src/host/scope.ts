@@ -11,7 +11,9 @@
  *   phone's settings, an outside address), navigation, toast or timer;
  * - what was started never answers: the promise of a call, a dialog or a hand-off stays
  *   pending, so the code after its `await` never runs;
- * - every timer it set is cleared, and the listeners of its recorders and players hear no more.
+ * - every timer it set is cleared, and the listeners of its recorders and players hear no more;
+ * - a loading overlay it opened and did not close itself closes (the answer that would have
+ *   closed it may never come, and a screen that is gone leaves no mask over the next one).
  * Reading (the store, the clock, the system and network state) and closing (the loading
  * overlay, a toast) work whatever the scope, so a screen's own `onUnload` can tidy up.
  */
@@ -118,11 +120,23 @@ export function scopedHost(host: Host, scope: ScreenScope): Host {
     nextTick: act(nav, 'nextTick'),
     setNavigationBarTitle: act(nav, 'setNavigationBarTitle'),
   }
+  // Whether the overlay this screen opened last may still be up.
+  let loadingOpened = false
+  scope.onEnd(() => {
+    if (loadingOpened) ui.hideLoading()
+  })
   const scopedUi: UiPort = {
     showToast: act(ui, 'showToast'),
     hideToast: pass(ui, 'hideToast'),
-    showLoading: act(ui, 'showLoading'),
-    hideLoading: pass(ui, 'hideLoading'),
+    showLoading: (options) => {
+      if (!scope.live) return
+      loadingOpened = true
+      ui.showLoading(options)
+    },
+    hideLoading: () => {
+      loadingOpened = false
+      ui.hideLoading()
+    },
     showModal: ask(ui, 'showModal'),
     showActionSheet: ask(ui, 'showActionSheet'),
     pickColumns: ask(ui, 'pickColumns'),

@@ -11,18 +11,10 @@ export class NotNetworkPage implements PageObject {
     networkType: '',
   })
 
-  /** A network check is under way, under its overlay. */
-  private checking = false
-
   constructor(private readonly deps: ScreenDeps) {}
 
   onLoad(): Promise<void> {
     return this.check()
-  }
-
-  /** A check still under way never answers once the screen is gone: its overlay goes here. */
-  onUnload(): void {
-    if (this.checking) this.deps.ctx.host.ui.hideLoading()
   }
 
   /** The retry text. */
@@ -33,7 +25,6 @@ export class NotNetworkPage implements PageObject {
   private async check(): Promise<void> {
     const { host, $tools } = this.deps.ctx
     $tools.showLoading('检查网络中...', true)
-    this.checking = true
     try {
       const type = await host.network.getNetworkType()
       this.state.networkType = type
@@ -42,7 +33,6 @@ export class NotNetworkPage implements PageObject {
       this.deps.ctx.log.error('网络检查失败:', error)
       $tools.popWindow('网络检查失败', 2000)
     } finally {
-      this.checking = false
       host.ui.hideLoading()
     }
   }

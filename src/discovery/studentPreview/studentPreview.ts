@@ -75,10 +75,6 @@ export class StudentPreviewPage implements PageObject {
     void this.load()
   }
 
-  onUnload(): void {
-    this.deps.ctx.host.ui.hideLoading()
-  }
-
   async load(): Promise<void> {
     const { $tools, host } = this.deps.ctx
     const generation = ++this.generation

@@ -104,10 +104,6 @@ export class CourseReservationPage implements PageObject {
   }
 
   /** Leaving ends the wizard's work: its overlay goes with it, and nothing further is started. */
-  onUnload(): void {
-    if (this.state.busy) this.deps.ctx.host.ui.hideLoading()
-  }
-
   // ---------------------------------------------------------------- events of the steps
 
   /** A package was tapped: the date step takes its lesson length. */
