@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { createSSRApp, defineComponent, h, inject } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { APP_CONTEXT } from './view-context'
 import { ScreenScope } from '@/host/scope'
 import type { AppContext } from './context'
 import type { AppShell } from './app-shell'
@@ -54,7 +56,8 @@ describe('opening a screen', () => {
   it('shows the shipped screen with its texts, without the table', async () => {
     const { opener, load, shipped, textsFor } = setup({})
     const opened = await opener.open('/a/launch/launch', new ScreenScope())
-    expect(opened?.view).toBe(shipped.view)
+    expect(shipped.createPage).toHaveBeenCalledTimes(1)
+    expect(opened?.view).toBeDefined()
     expect(shipped.createPage).toHaveBeenCalledTimes(1)
     expect(textsFor).toHaveBeenCalledWith('/a/launch/launch')
     expect(load).not.toHaveBeenCalled()
@@ -85,5 +88,21 @@ describe('opening a screen', () => {
     await opener.open('/a/one/one', new ScreenScope())
     await opener.open('/a/one/one', new ScreenScope())
     expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it("draws the screen's view with the page it is handed, under the screen's own context", async () => {
+    const seen: unknown[] = []
+    const view = defineComponent({
+      props: { page: { type: Object, required: true } },
+      setup(props) {
+        seen.push(inject(APP_CONTEXT))
+        return () => h('p', String((props.page as { state: { name: string } }).state.name))
+      },
+    })
+    const { opener, deps } = setup({ one: async () => ({ createPage: () => ({ state: { name: 'one' } }), view }) })
+    const opened = await opener.open('/a/one/one', new ScreenScope())
+    const html = await renderToString(createSSRApp({ render: () => h(opened!.view, { page: opened!.page }) }))
+    expect(html).toContain('<p>one</p>')
+    expect(seen).toEqual([deps.ctx])
   })
 })

@@ -4,8 +4,10 @@
  * nothing else of it.
  */
 
-import type { Component } from 'vue'
+import { defineComponent, h, provide, type Component } from 'vue'
 import type { ScreenScope } from '@/host/scope'
+import type { AppContext } from './context'
+import { APP_CONTEXT } from './view-context'
 import type { PageObject, ScreenDeps, ScreenLoader, ScreenModule } from './screen'
 
 export type ScreenTable = Partial<Record<string, ScreenLoader>>
@@ -46,10 +48,10 @@ export function createScreenOpener(options: ScreenOpenerOptions): ScreenOpener {
       table = undefined
       throw error
     }))
-  const build = (module: ScreenModule, scope: ScreenScope): OpenedScreen => ({
-    page: module.createPage({ ctx: deps.ctx.within(scope), app: deps.app }),
-    view: module.view,
-  })
+  const build = (module: ScreenModule, scope: ScreenScope): OpenedScreen => {
+    const ctx = deps.ctx.within(scope)
+    return { page: module.createPage({ ctx, app: deps.app }), view: inScope(module.view, ctx) }
+  }
 
   return {
     preload,
@@ -67,4 +69,19 @@ export function createScreenOpener(options: ScreenOpenerOptions): ScreenOpener {
       return build(module, scope)
     },
   }
+}
+
+/**
+ * The screen's view with the screen's context provided: what its parts take from the view
+ * context (a player's clock, the country picker's) ends with the screen too.
+ */
+function inScope(view: Component, ctx: AppContext): Component {
+  return defineComponent({
+    name: 'ScreenInScope',
+    inheritAttrs: false,
+    setup(_props, { attrs, slots }) {
+      provide(APP_CONTEXT, ctx)
+      return () => h(view, attrs, slots)
+    },
+  })
 }
