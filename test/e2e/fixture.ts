@@ -1,8 +1,10 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 
+import { NOW } from './now'
 import { FIXTURE } from './ports'
 
 export { FIXTURE }
+export { dayAt, NOW } from './now'
 
 /** Talks to the fixture service's control endpoints. */
 export async function fixture(path: '/__reset' | '/__control', body: Record<string, unknown> = {}): Promise<void> {
@@ -32,10 +34,33 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 10_000 })
 }
 
-/** Every test starts from the seed data and an empty store. */
+/** When this test's reset started the fixture service's clock at NOW (real time). */
+let resetAt = Date.now()
+
+/** The instant the fixture service's clock shows now: NOW plus the time since the test's reset. */
+export function serviceNow(): number {
+  return NOW + (Date.now() - resetAt)
+}
+
+/**
+ * Sets a browser context's clock to the fixture service's, in step with it from then on: the
+ * date and the timers run on in real time (Playwright's clock, which fakes the timers too,
+ * resumed at once), so polling, toasts and time-outs behave as without it.
+ */
+export async function pinClock(context: BrowserContext): Promise<void> {
+  await context.clock.install({ time: serviceNow() })
+  await context.clock.resume()
+}
+
+/**
+ * Every test starts from the seed data, seeded at NOW, and an empty store, with the browser's
+ * clock at the same instant.
+ */
 export const test = base.extend({
   page: async ({ page }, use) => {
-    await fixture('/__reset')
+    await fixture('/__reset', { now: NOW })
+    resetAt = Date.now()
+    await pinClock(page.context())
     await use(page)
   },
 })
