@@ -398,7 +398,10 @@ export const SEED_PLANS: readonly ScorePlan[] = [
 /** [days back from today, clock time, type, fen, objectType, detail, desc] */
 type SeedMove = [number, string, number, number, number, string, string]
 
-/** The wallet teacher's movements of this month; rows of one instant list the later-written first. */
+/**
+ * The wallet teacher's latest movements, days back from today (early in a month some fall into
+ * the month before); rows of one instant list the later-written first.
+ */
 const RECENT_MOVES: readonly SeedMove[] = [
   [0, '09:30', 1, 27500, OBJECT_TYPE.income, 'IELTS Speaking Sprint', 'CV202612280301'],
   [0, '08:10', 1, 44000, OBJECT_TYPE.income, 'Business English', 'CV202612280302'],

@@ -6,7 +6,18 @@ import { FIXTURE } from './ports'
 export { FIXTURE }
 export { dayAt, NOW } from './now'
 
-/** Talks to the fixture service's control endpoints. */
+/**
+ * Where the fixture service's clock last started: the instant (NOW unless a reset named another
+ * in milliseconds) and the real time of that reset.
+ */
+let serviceClock = { at: NOW, since: Date.now() }
+
+/** The instant the fixture service's clock shows now: its start plus the real time since. */
+export function serviceNow(): number {
+  return serviceClock.at + (Date.now() - serviceClock.since)
+}
+
+/** Talks to the fixture service's control endpoints. A reset starts the service's clock again. */
 export async function fixture(path: '/__reset' | '/__control', body: Record<string, unknown> = {}): Promise<void> {
   const response = await fetch(FIXTURE + path, {
     method: 'POST',
@@ -14,6 +25,7 @@ export async function fixture(path: '/__reset' | '/__control', body: Record<stri
     body: JSON.stringify(body),
   })
   if (!response.ok) throw new Error(`${path} answered ${response.status}`)
+  if (path === '/__reset') serviceClock = { at: typeof body.now === 'number' ? body.now : NOW, since: Date.now() }
 }
 
 /** The fields the app sent to a path since the last reset. */
@@ -34,14 +46,6 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 10_000 })
 }
 
-/** When this test's reset started the fixture service's clock at NOW (real time). */
-let resetAt = Date.now()
-
-/** The instant the fixture service's clock shows now: NOW plus the time since the test's reset. */
-export function serviceNow(): number {
-  return NOW + (Date.now() - resetAt)
-}
-
 /**
  * Sets a browser context's clock to the fixture service's, in step with it from then on: the
  * date and the timers run on in real time (Playwright's clock, which fakes the timers too,
@@ -59,7 +63,6 @@ export async function pinClock(context: BrowserContext): Promise<void> {
 export const test = base.extend({
   page: async ({ page }, use) => {
     await fixture('/__reset', { now: NOW })
-    resetAt = Date.now()
     await pinClock(page.context())
     await use(page)
   },
