@@ -1,6 +1,6 @@
+import { dayAt } from './now'
 import type { Page } from '@playwright/test'
 import { callsTo, dialog, expect, expectRoute, submitSignIn, test, toast, topPage } from './fixture'
-import { dayAt } from './now'
 
 /** The accounts of the order screens: student 30 and teacher 31 of the fixture service. */
 const STUDENT = { phone: '13800000030', password: '123456' } as const
