@@ -246,7 +246,9 @@ function seedState(origin: string, now: number, volume = false): FixtureState {
   ]
   for (const u of users) Object.assign(u, discovery.accounts[u.id])
   const day = 24 * 60 * 60 * 1000
-  const base = new Date(2026, 11, 27, 18, 30).getTime()
+  // The latest message: yesterday at 18:30, local time.
+  const today = new Date(now)
+  const base = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 18, 30).getTime()
   return {
     origin,
     users,

@@ -418,7 +418,7 @@ describe('over HTTP', () => {
   let fixture: FixtureServer
 
   beforeAll(async () => {
-    fixture = await startFixtureServer(0)
+    fixture = await startFixtureServer(0, { now: T0 })
   })
 
   afterAll(async () => {
@@ -443,7 +443,7 @@ describe('over HTTP', () => {
   it('switches to the payment page with payMode 2 and serves that page', async () => {
     const control = await fetch(`${fixture.url}/__control`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ payMode: 2 }) })
     expect(control.status).toBe(200)
-    const order = (await post(CREATE, booking(PKG.ielts, [Date.now() + DAY]))).data as Row
+    const order = (await post(CREATE, booking(PKG.ielts, [T0 + DAY]))).data as Row
     const record = await post(PAY_RECORD, { woid: String(order.id), type: '1' })
     const param = (await post(PAY_PARAM, { oid: String(record.data) })).data as Row
     expect(param).toEqual({ url: `${fixture.url}/pay.html?oid=${record.data}`, payMode: 2 })
@@ -459,7 +459,7 @@ describe('over HTTP', () => {
 
     // A reset puts the default mode back.
     await fetch(`${fixture.url}/__reset`, { method: 'POST' })
-    const again = (await post(CREATE, booking(PKG.ielts, [Date.now() + DAY]))).data as Row
+    const again = (await post(CREATE, booking(PKG.ielts, [T0 + DAY]))).data as Row
     const record2 = await post(PAY_RECORD, { woid: String(again.id), type: '1' })
     expect(((await post(PAY_PARAM, { oid: String(record2.data) })).data as Row).payMode).toBe(1)
   })

@@ -88,6 +88,30 @@ describe('wallet', () => {
   })
 })
 
+describe('the seed on awkward days', () => {
+  const at = (y: number, m: number, d: number, hh: number, mm: number) => new Date(y, m - 1, d, hh, mm).getTime()
+
+  it.each([
+    ['the 1st of a month, early', at(2027, 3, 1, 8, 0)],
+    ['the 1st of a month, before the first seeded clock time', at(2027, 3, 1, 0, 20)],
+    ['New Year\'s Eve, late', at(2027, 12, 31, 23, 30)],
+    ['a leap day', at(2028, 2, 29, 10, 0)],
+  ])('on %s nothing is later than now, and the seed keeps its order (newest first)', (_day, now) => {
+    const seed = createState(undefined, { now }).money
+    const descending = (times: number[]) => times.every((t, i) => i === 0 || times[i - 1] >= t)
+    const lists = [seed.movements, ...[45, 47].map((uid) => seed.scoreLogs.filter((l) => l.uid === uid))]
+    for (const list of lists) {
+      const times = list.map((r) => r.ctime)
+      expect(Math.max(...times)).toBeLessThan(now)
+      expect(descending(times)).toBe(true)
+    }
+    // Today's income rows stay today.
+    const midnight = new Date(now).setHours(0, 0, 0, 0)
+    expect(seed.movements.filter((m) => m.ctime >= midnight).map((m) => m.detail)).toEqual(['IELTS Speaking Sprint', 'Business English'])
+    expect(seed.scoreLogs.filter((l) => l.ctime >= midnight).map((l) => l.esourceName)).toEqual(['Daily check-in', 'Daily check-in'])
+  })
+})
+
 describe('withdrawal accounts', () => {
   it('binds, changes and unbinds the Alipay account and binds a bank account, each with its code', () => {
     const state = fresh()

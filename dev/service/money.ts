@@ -118,7 +118,8 @@ export interface MoneyState {
 
 type Me = Context & { me: UserRecord }
 
-const DAY = 24 * 60 * 60_000
+const MIN = 60_000
+const DAY = 24 * 60 * MIN
 
 // ---------------------------------------------------------------------------------------------
 // Seeded accounts
@@ -397,7 +398,10 @@ export const SEED_PLANS: readonly ScorePlan[] = [
 /** [days back from today, clock time, type, fen, objectType, detail, desc] */
 type SeedMove = [number, string, number, number, number, string, string]
 
-/** The wallet teacher's movements of this month; rows of one instant list the later-written first. */
+/**
+ * The wallet teacher's latest movements, days back from today (early in a month some fall into
+ * the month before); rows of one instant list the later-written first.
+ */
 const RECENT_MOVES: readonly SeedMove[] = [
   [0, '09:30', 1, 27500, OBJECT_TYPE.income, 'IELTS Speaking Sprint', 'CV202612280301'],
   [0, '08:10', 1, 44000, OBJECT_TYPE.income, 'Business English', 'CV202612280302'],
@@ -440,6 +444,21 @@ const SCORE_LOGS: readonly SeedLog[] = [
   [47, 2, '16:00', 4, 2, 200, '新用户奖励', 'Welcome bonus', '注册奖励', 'Sign-up reward'],
 ]
 
+/**
+ * Seeded times, latest first, with none after `now`: today's rows whose clock time is still
+ * ahead (the seed made early in the morning) move to the minutes just before `now`, in their
+ * order, so the newest row is never one the user could not have made yet.
+ */
+function notAfter(now: number, latestFirst: readonly number[]): number[] {
+  let bound = now - MIN
+  return latestFirst.map((at) => {
+    if (at <= bound) return at
+    const moved = bound
+    bound -= MIN
+    return moved
+  })
+}
+
 /** A fresh copy of the wallets, movements, points logs, plans and rates, days counted from `now`. */
 export function moneySeed(now: number): MoneyState {
   const today = localMidnight(now)
@@ -469,16 +488,21 @@ export function moneySeed(now: number): MoneyState {
     nextScoreLogId: 8001,
   }
   const uid = WALLET_TEACHER.id
-  for (const [days, at, type, money, objectType, detail, desc] of RECENT_MOVES) {
-    state.movements.push({ id: state.nextMovementId++, uid, ctime: clock(daysBack(days), at), type, money, objectType, detail, desc })
-  }
+  const recent = notAfter(now, RECENT_MOVES.map(([days, at]) => clock(daysBack(days), at)))
+  RECENT_MOVES.forEach(([, , type, money, objectType, detail, desc], i) => {
+    state.movements.push({ id: state.nextMovementId++, uid, ctime: recent[i], type, money, objectType, detail, desc })
+  })
   const base = new Date(today)
   for (const [months, day, at, type, money, objectType, detail, desc] of OLDER_MOVES) {
     const dayStart = new Date(base.getFullYear(), base.getMonth() - months, day).getTime()
     state.movements.push({ id: state.nextMovementId++, uid, ctime: clock(dayStart, at), type, money, objectType, detail, desc })
   }
-  for (const [user, days, at, source, type, changeScore, sourceName, esourceName, desc, edesc] of SCORE_LOGS) {
-    state.scoreLogs.push({ id: state.nextScoreLogId++, uid: user, ctime: clock(daysBack(days), at), source, type, changeScore, sourceName, esourceName, desc, edesc })
+  for (const user of new Set(SCORE_LOGS.map(([u]) => u))) {
+    const logs = SCORE_LOGS.filter(([u]) => u === user)
+    const times = notAfter(now, logs.map(([, days, at]) => clock(daysBack(days), at)))
+    logs.forEach(([, , , source, type, changeScore, sourceName, esourceName, desc, edesc], i) => {
+      state.scoreLogs.push({ id: state.nextScoreLogId++, uid: user, ctime: times[i], source, type, changeScore, sourceName, esourceName, desc, edesc })
+    })
   }
   return state
 }

@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SEED } from './core'
-import { startFixtureServer, type FixtureServer } from './server'
+import { fixtureClock, parseInstant, startFixtureServer, type FixtureServer } from './server'
+
+/** Monday 28 December 2026, 10:00 local time: the instant this server seeds from. */
+const T0 = new Date(2026, 11, 28, 10, 0).getTime()
+const DAY = 24 * 60 * 60_000
 
 let fixture: FixtureServer
 
 beforeAll(async () => {
-  fixture = await startFixtureServer(0)
+  fixture = await startFixtureServer(0, { now: T0 })
 })
 
 afterAll(async () => {
@@ -77,6 +81,86 @@ describe('fixture server', () => {
       expect(answer.headers.get('content-type')).toMatch(/^text\/html/)
       expect(await answer.text()).toMatch(/<h1>Corvala (User Agreement|Privacy Policy)<\/h1>/)
     }
+  })
+})
+
+describe('clock', () => {
+  it.each([
+    ['1798423200000', 1798423200000],
+    [' 1798423200000 ', 1798423200000],
+    ['2026-12-28T10:00:00+08:00', T0],
+    ['2026-12-28T02:00:00Z', T0],
+    ['2026-12-28T10:00', T0],
+    ['2028-02-29T10:00', new Date(2028, 1, 29, 10, 0).getTime()],
+  ])('reads %j as an instant', (text, at) => {
+    expect(parseInstant(text)).toBe(at)
+  })
+
+  it.each(['', 'tomorrow', '28/12/2026', '2026-13-45T10:00', '12.5', undefined])('reads %j as no instant', (text) => {
+    expect(parseInstant(text)).toBeUndefined()
+  })
+
+  it('runs on from a pinned instant and starts there again on a restart; unpinned it is real time', () => {
+    let real = 5_000
+    const pinned = fixtureClock(T0, () => real)
+    real += 1_500
+    expect(pinned.now()).toBe(T0 + 1_500)
+    pinned.restart()
+    expect(pinned.now()).toBe(T0)
+    pinned.restart(T0 + DAY)
+    real += 10
+    expect(pinned.now()).toBe(T0 + DAY + 10)
+    pinned.restart()
+    expect(pinned.now()).toBe(T0)
+    expect(fixtureClock(undefined, () => real).now()).toBe(real)
+  })
+
+  /** The wallet teacher's movements of one month, newest first, as the service answers them. */
+  async function walletMonth(month: string): Promise<{ ctime: number }[]> {
+    const signIn = (await (await postForm('/login/loginByTazu', { phone: '13800000045', password: '123456', type: '0' })).json()) as { data: { token: string } }
+    const answer = await postForm('/wallet/getPager', { token: signIn.data.token, month, type: '0', cursor: '0', size: '50' })
+    return ((await answer.json()) as { data: { ctime: number }[] }).data
+  }
+
+  it('seeds from the server\'s instant, and a reset with `now` seeds from that one until the next reset', async () => {
+    const [newest] = await walletMonth('202612')
+    expect(newest.ctime).toBeLessThanOrEqual(T0)
+    expect(newest.ctime).toBeGreaterThan(T0 - DAY)
+    expect(fixture.now() - T0).toBeGreaterThanOrEqual(0)
+    expect(fixture.now() - T0).toBeLessThan(60_000)
+
+    const leapDay = new Date(2028, 1, 29, 10, 0).getTime()
+    expect((await postForm('/__reset', { now: '2028-02-29T10:00:00+08:00' })).status).toBe(200)
+    expect(fixture.now() - leapDay).toBeLessThan(60_000)
+    expect((await walletMonth('202602')).length).toBe(0)
+    const [today] = await walletMonth('202802')
+    expect(new Date(today.ctime).getDate()).toBe(29)
+
+    await fetch(`${fixture.url}/__reset`, { method: 'POST' })
+    expect(fixture.now() - T0).toBeLessThan(60_000)
+  })
+
+  it('takes its instant from FIXTURE_NOW, and will not start on one that names no instant', async () => {
+    process.env.FIXTURE_NOW = '2027-03-01T09:00:00+08:00'
+    try {
+      const pinned = await startFixtureServer(0)
+      const at = pinned.now()
+      await pinned.close()
+      expect(at - new Date(2027, 2, 1, 9, 0).getTime()).toBeGreaterThanOrEqual(0)
+      expect(at - new Date(2027, 2, 1, 9, 0).getTime()).toBeLessThan(60_000)
+      process.env.FIXTURE_NOW = 'next Monday'
+      expect(() => startFixtureServer(0)).toThrow(/FIXTURE_NOW names no instant/)
+    } finally {
+      delete process.env.FIXTURE_NOW
+    }
+  })
+
+  it('refuses a reset whose `now` names no instant, and keeps the state', async () => {
+    await postForm('/__control', { delayMs: '1' })
+    const refused = await postForm('/__reset', { now: 'soon' })
+    expect(refused.status).toBe(400)
+    expect(await refused.json()).toMatchObject({ success: false, emsg: 'Invalid value for now' })
+    expect(fixture.state().controls.delayMs).toBe(1)
   })
 })
 

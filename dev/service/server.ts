@@ -12,10 +12,16 @@
  *                          when the switch payMode is not 1; it only shows the payment, nothing is paid
  *
  * Control endpoints for tests and the demo:
- *   POST /__reset     state back to the seed
+ *   POST /__reset     state back to the seed; an optional field `now` (ms or an ISO instant) seeds
+ *                     from that instant instead of the service's own, and the clock runs on from it
  *   POST /__control   set test switches (JSON or form): fail500Next, expireNext, delayMs, delayPath,
  *                     payMode (1 Alipay order string, the default; 2 the payment page above)
  *   GET  /__calls     the calls received since the last reset, oldest first
+ *
+ * The clock: real time, unless FIXTURE_NOW (ms or an ISO instant; an ISO text without an offset
+ * is local time, so set TZ with it) pins the instant that every reset seeds from and from which
+ * the service's time then runs on, so the seed's "today" and "a few days ago" are the same days
+ * on every run.
  *
  * Run: npx tsx dev/service/server.ts   (port from FIXTURE_PORT, default 8790)
  */
@@ -192,19 +198,68 @@ function decodedName(raw: string): string {
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
+/** An instant as milliseconds or an ISO date-time; undefined for anything else. */
+export function parseInstant(value: string | undefined): number | undefined {
+  const raw = (value ?? '').trim()
+  if (raw === '') return undefined
+  if (/^-?\d+$/.test(raw)) return Number(raw)
+  if (!/^\d{4}-\d{2}-\d{2}/.test(raw)) return undefined
+  const at = Date.parse(raw)
+  return Number.isNaN(at) ? undefined : at
+}
+
+/** The service's time: real time, or time that runs on from a pinned instant since the last restart. */
+export interface FixtureClock {
+  now(): number
+  /** Starts the clock again at `at`, else at the pinned instant (real time stays real). */
+  restart(at?: number): void
+}
+
+export function fixtureClock(pinned: number | undefined, real: () => number = Date.now): FixtureClock {
+  let start = pinned
+  let startedAt = real()
+  return {
+    now: () => (start === undefined ? real() : start + (real() - startedAt)),
+    restart(at) {
+      start = at ?? pinned
+      startedAt = real()
+    },
+  }
+}
+
+/** FIXTURE_NOW of the environment; a value that names no instant stops the service. */
+function pinnedFromEnvironment(): number | undefined {
+  const value = process.env.FIXTURE_NOW
+  if (value === undefined || value.trim() === '') return undefined
+  const at = parseInstant(value)
+  if (at === undefined) throw new Error(`FIXTURE_NOW names no instant: ${JSON.stringify(value)} (ms or an ISO date-time)`)
+  return at
+}
+
+export interface FixtureServerOptions {
+  /** The instant every reset seeds from and the clock runs on from (default FIXTURE_NOW, else real time). */
+  now?: number
+}
+
 export interface FixtureServer {
   port: number
   /** http://127.0.0.1:<port> */
   url: string
   /** The live state (replaced by every reset). */
   state(): FixtureState
+  /** The service's time now. */
+  now(): number
   close(): Promise<void>
 }
 
-export function startFixtureServer(port: number = Number(process.env.FIXTURE_PORT ?? DEFAULT_PORT)): Promise<FixtureServer> {
+export function startFixtureServer(
+  port: number = Number(process.env.FIXTURE_PORT ?? DEFAULT_PORT),
+  options: FixtureServerOptions = {},
+): Promise<FixtureServer> {
+  const clock = fixtureClock(options.now ?? pinnedFromEnvironment())
   // File addresses in the seed name the port actually bound, so the state is made again once it is known.
   let origin = `http://${HOST}:${port}`
-  const fresh = () => createState(undefined, { origin, volume: true })
+  const fresh = () => createState(undefined, { origin, volume: true, now: clock.now() })
   let state = fresh()
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -263,13 +318,19 @@ export function startFixtureServer(port: number = Number(process.env.FIXTURE_POR
 
     if (path === UPLOAD_PATH && method === 'POST') {
       const delay = delayFor(state, path)
-      const reply = upload(state, await parseUpload(raw ?? Buffer.alloc(0), req.headers['content-type']))
+      const reply = upload(state, await parseUpload(raw ?? Buffer.alloc(0), req.headers['content-type']), clock.now())
       if (delay > 0) await wait(delay)
       send(res, reply, cors)
       return
     }
 
     if (path === '/__reset') {
+      const at = parseInstant(fields.now)
+      if (fields.now !== undefined && at === undefined) {
+        send(res, { status: 400, body: { success: false, code: 1, msg: '时间无效: now', emsg: 'Invalid value for now' } }, cors)
+        return
+      }
+      clock.restart(at)
       state = fresh()
       send(res, ok(), cors)
       return
@@ -284,7 +345,7 @@ export function startFixtureServer(port: number = Number(process.env.FIXTURE_POR
     }
 
     const delay = delayFor(state, path)
-    const reply = handle(state, path, fields)
+    const reply = handle(state, path, fields, clock.now())
     if (delay > 0) await wait(delay)
     send(res, reply, cors)
   }
@@ -303,11 +364,13 @@ export function startFixtureServer(port: number = Number(process.env.FIXTURE_POR
       server.off('error', failed)
       const bound = (server.address() as AddressInfo).port
       origin = `http://${HOST}:${bound}`
+      clock.restart()
       state = fresh()
       done({
         port: bound,
         url: `http://${HOST}:${bound}`,
         state: () => state,
+        now: clock.now,
         close: () =>
           new Promise<void>((closed, closeFailed) => {
             server.close((error) => (error ? closeFailed(error) : closed()))

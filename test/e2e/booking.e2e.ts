@@ -3,6 +3,7 @@ import { APP } from './ports'
 import {
   test as base,
   callsTo,
+  dayAt,
   dialog,
   expect,
   expectRoute,
@@ -63,7 +64,7 @@ const test = base.extend<{ watch: void }>({
 })
 
 // ---------------------------------------------------------------------------------------------
-// Days and times, in the local time zone that the browser shares with this process
+// Days and times, in the local time zone that the browser shares with this process (now.ts)
 
 interface Day {
   year: number
@@ -75,9 +76,9 @@ interface Day {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
+/** The day `n` days after the pinned today (NOW of now.ts). */
 function daysFromToday(n: number): Day {
-  const now = new Date()
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n)
+  const d = dayAt(n)
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), label: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` }
 }
 

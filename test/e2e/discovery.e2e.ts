@@ -9,6 +9,7 @@ import {
   expectRoute,
   fixture,
   FIXTURE,
+  NOW,
   signInAs,
   STUDENT,
   TEACHER,
@@ -86,8 +87,8 @@ async function nextAnswer(page: Page, path: string): Promise<unknown> {
   return ((await response.json()) as { data?: unknown }).data
 }
 
-/** Whole years since a birth date, one less while this year's birthday is still ahead. */
-function yearsSince(born: Date, today = new Date()): number {
+/** Whole years since a birth date at the pinned today, one less while this year's birthday is still ahead. */
+function yearsSince(born: Date, today = new Date(NOW)): number {
   const ahead = today.getMonth() < born.getMonth() || (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())
   return today.getFullYear() - born.getFullYear() - (ahead ? 1 : 0)
 }

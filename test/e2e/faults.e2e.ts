@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callsTo, expect, expectRoute, fixture, FIXTURE, signInAs, STUDENT, test, toast, topPage } from './fixture'
+import { callsTo, dayAt, expect, expectRoute, fixture, FIXTURE, signInAs, STUDENT, test, toast, topPage } from './fixture'
 
 const TEACHER_DETAIL = '/subA/teacherDetails/teacherDetails'
 const BOOKING = '/subA/courseReservation/courseReservation'
@@ -27,9 +27,9 @@ interface Day {
   label: string
 }
 
+/** The day `n` days after the pinned today (NOW of now.ts). */
 function daysFromToday(n: number): Day {
-  const now = new Date()
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n)
+  const d = dayAt(n)
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), label: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` }
 }
 

@@ -1,10 +1,23 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 
+import { NOW } from './now'
 import { FIXTURE } from './ports'
 
 export { FIXTURE }
+export { dayAt, NOW } from './now'
 
-/** Talks to the fixture service's control endpoints. */
+/**
+ * Where the fixture service's clock last started: the instant (NOW unless a reset named another
+ * in milliseconds) and the real time of that reset.
+ */
+let serviceClock = { at: NOW, since: Date.now() }
+
+/** The instant the fixture service's clock shows now: its start plus the real time since. */
+export function serviceNow(): number {
+  return serviceClock.at + (Date.now() - serviceClock.since)
+}
+
+/** Talks to the fixture service's control endpoints. A reset starts the service's clock again. */
 export async function fixture(path: '/__reset' | '/__control', body: Record<string, unknown> = {}): Promise<void> {
   const response = await fetch(FIXTURE + path, {
     method: 'POST',
@@ -12,6 +25,7 @@ export async function fixture(path: '/__reset' | '/__control', body: Record<stri
     body: JSON.stringify(body),
   })
   if (!response.ok) throw new Error(`${path} answered ${response.status}`)
+  if (path === '/__reset') serviceClock = { at: typeof body.now === 'number' ? body.now : NOW, since: Date.now() }
 }
 
 /** The fields the app sent to a path since the last reset. */
@@ -32,10 +46,24 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 10_000 })
 }
 
-/** Every test starts from the seed data and an empty store. */
+/**
+ * Sets a browser context's clock to the fixture service's, in step with it from then on: the
+ * date and the timers run on in real time (Playwright's clock, which fakes the timers too,
+ * resumed at once), so polling, toasts and time-outs behave as without it.
+ */
+export async function pinClock(context: BrowserContext): Promise<void> {
+  await context.clock.install({ time: serviceNow() })
+  await context.clock.resume()
+}
+
+/**
+ * Every test starts from the seed data, seeded at NOW, and an empty store, with the browser's
+ * clock at the same instant.
+ */
 export const test = base.extend({
   page: async ({ page }, use) => {
-    await fixture('/__reset')
+    await fixture('/__reset', { now: NOW })
+    await pinClock(page.context())
     await use(page)
   },
 })

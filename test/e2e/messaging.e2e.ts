@@ -1,6 +1,7 @@
 import { devices, type Browser, type Page } from '@playwright/test'
+import { TIME_ZONE } from './now'
 import { APP } from './ports'
-import { callsTo, dialog, expect, expectRoute, FIXTURE, signInAs, STUDENT, TEACHER, test, toast, topPage } from './fixture'
+import { callsTo, dialog, expect, expectRoute, FIXTURE, pinClock, signInAs, STUDENT, TEACHER, test, toast, topPage } from './fixture'
 
 const TAB = '/pages/message/message'
 const CHAT = '/subC/chatDetails/chatDetails'
@@ -30,7 +31,8 @@ function row(page: Page, name: string) {
 
 /** A second phone: its own browser context, signed in as `account`. */
 async function secondPhone(browser: Browser, account: { phone: string; password: string }): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: APP })
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: TIME_ZONE, baseURL: APP })
+  await pinClock(context)
   const page = await context.newPage()
   await signInAs(page, account)
   return page

@@ -1,3 +1,4 @@
+import { dayAt } from './now'
 import type { Page } from '@playwright/test'
 import { callsTo, dialog, expect, expectRoute, fixture, submitSignIn, test, toast, topPage } from './fixture'
 
@@ -30,6 +31,12 @@ async function openAs(page: Page, account: { phone: string; password: string }, 
     return host.nav.navigateTo(target, {})
   }, route)
   await expectRoute(page, route)
+}
+
+/** YYYY-MM-DD of the day `days` after the pinned today. */
+function dayText(days: number): string {
+  const d = dayAt(days)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
 function cards(page: Page) {
@@ -157,7 +164,11 @@ test.describe('teacher orders', () => {
     await topPage(page).locator('.footer').scrollIntoViewIfNeeded()
     await expect(cards(page)).toHaveCount(12)
     await expect(topPage(page).locator('.footer')).toHaveText('没有更多数据了')
-    const order = cards(page).filter({ hasText: /订单号: CV\d{8}0404/ })
+    // Order 404 was booked twelve days before its first lesson, nine days ago, and ends in six.
+    const order = cards(page).filter({ hasText: new RegExp(`订单号: CV${dayText(-21).replaceAll('-', '')}0404`) })
+    await expect(order.getByText(`创建时间:${dayText(-21)}`)).toBeVisible()
+    await expect(order.getByText(`开始日期: ${dayText(-9)}`)).toBeVisible()
+    await expect(order.getByText(`结束日期: ${dayText(6)}`)).toBeVisible()
     await expect(order.getByText('课时进度:3/7')).toBeVisible()
     await expect(order.getByText('备注：无')).toBeVisible()
     await expect(order.locator('.amount')).toHaveText('￥770.00')
@@ -168,6 +179,8 @@ test.describe('teacher orders', () => {
     await expect(detail.locator('.status')).toHaveText('课程 进行中')
     const settlements = detail.locator('.settle[data-kind="word"]')
     await expect(settlements).toHaveText(['已结算', '暂停结算', '未结算'])
+    // Settled a week after the lesson nine days ago; the lesson two days ago is due a week after it.
+    await expect(detail.locator('.settle[data-kind="date"]')).toHaveText([`到账时间: ${dayText(-2)}`, `预计结算时间: ${dayText(5)}`])
     await expect(detail.locator('.row').filter({ hasText: '平台服务费' }).locator('dd')).toHaveText('10%(¥70.00)')
     await expect(detail.locator('.row').filter({ hasText: '实际结算' }).locator('dd')).toHaveText('¥700.00')
   })

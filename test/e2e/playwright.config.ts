@@ -13,6 +13,7 @@ function chromium(): string {
   throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH')
 }
 
+import { NOW, TIME_ZONE } from './now'
 import { APP, APP_PORT, FIXTURE, FIXTURE_PORT } from './ports'
 
 export { APP, FIXTURE }
@@ -31,6 +32,8 @@ export default defineConfig({
     baseURL: APP,
     browserName: 'chromium',
     locale: 'zh-CN',
+    // The zone of the fixture service and of the tests' own date arithmetic (now.ts).
+    timezoneId: TIME_ZONE,
     launchOptions: {
       executablePath: chromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -43,7 +46,7 @@ export default defineConfig({
       command: 'npx tsx dev/service/server.ts',
       cwd: '../..',
       url: `${FIXTURE}/student.html`,
-      env: { FIXTURE_PORT },
+      env: { FIXTURE_PORT, FIXTURE_NOW: String(NOW), TZ: TIME_ZONE },
       reuseExistingServer: false,
       timeout: 30_000,
     },

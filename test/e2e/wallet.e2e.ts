@@ -2,13 +2,27 @@
 // with a withdrawal to a freshly bound Alipay account, and homepage exposure bought with points
 // and with money through the simulated Alipay sheet.
 import type { Page } from '@playwright/test'
-import { callsTo, dialog, expect, expectRoute, pickerOption, SMS_CODE, submitSignIn, test, toast, topPage } from './fixture'
+import { moneySeed, monthOf, OBJECT_TYPE, WALLET_TEACHER as SEEDED_TEACHER } from '../../dev/service/money'
+import { callsTo, dialog, expect, expectRoute, NOW, pickerOption, serviceNow, SMS_CODE, submitSignIn, test, toast, topPage } from './fixture'
 
 const WALLET_TEACHER = { phone: '13800000045', password: '123456' } as const
 const WALLET = '/subD/wallet/wallet'
 const ACCOUNTS = '/subD/alipayAndPaypal/alipayAndPaypal'
 const EXPOSURE = '/subD/topServe/topServe'
 const DAY = 86_400_000
+
+/**
+ * The course-income titles the seed holds for the wallet teacher in one month ("YYYYMM"), newest
+ * first: which of its "a few days ago" rows fall into the month before depends on NOW's day.
+ */
+function seededIncome(month: string): string[] {
+  return moneySeed(NOW)
+    .movements.filter((m) => m.uid === SEEDED_TEACHER.id && m.objectType === OBJECT_TYPE.income && monthOf(m.ctime) === month)
+    .sort((a, b) => b.ctime - a.ctime || b.id - a.id)
+    .map((m) => m.detail)
+}
+
+const yearMonth = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
 
 /** Signs in on the harness page and pushes a route through its host. */
 async function openAs(page: Page, route: string): Promise<void> {
@@ -90,17 +104,20 @@ test('a teacher binds an Alipay account, withdraws part of the balance and sees 
   await expect(wallet.locator('.row-title').first()).toHaveText('IELTS Speaking Sprint')
   await expect(wallet.locator('.row-title', { hasText: '提现' })).toHaveCount(0)
 
-  // The previous month, chosen on the wheel.
-  const now = new Date()
+  // The previous month, chosen on the wheel: its seeded income, "a few days ago" included
+  // when today is early in the month.
+  const now = new Date(NOW)
   const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1)
-  await wallet.getByRole('button', { name: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}` }).click()
+  await wallet.getByRole('button', { name: yearMonth(now) }).click()
   await expect(page.getByTestId('host-picker')).toBeVisible()
   await pickerOption(page, 0, `${previous.getFullYear()}年`).click()
   await pickerOption(page, 1, `${previous.getMonth() + 1}月`).click()
   await page.getByTestId('host-picker').locator('.van-picker__confirm').click()
-  const month = `${previous.getFullYear()}-${String(previous.getMonth() + 1).padStart(2, '0')}`
+  const month = yearMonth(previous)
   await expect(wallet.getByRole('button', { name: month })).toBeVisible()
-  await expect(wallet.locator('.row-title')).toHaveText(['Grammar Basics', 'IELTS Speaking Sprint'])
+  const expected = seededIncome(month.replace('-', ''))
+  expect(expected).toEqual(expect.arrayContaining(['Grammar Basics', 'IELTS Speaking Sprint']))
+  await expect(wallet.locator('.row-title')).toHaveText(expected)
   const pages = await callsTo('/wallet/getPager')
   expect(pages.at(-1)).toMatchObject({ cursor: '0', type: '1', month: month.replace('-', '') })
 })
@@ -120,12 +137,14 @@ test('a teacher buys homepage exposure with points, then with money through the 
   await expect(screen.getByRole('radio', { name: '100积分' })).toHaveAttribute('aria-checked', 'true')
   await screen.getByRole('button', { name: '确认支付吗' }).click()
   await expect(dialog(page)).toContainText('兑换将扣除100积分/确认付款')
-  const started = Date.now()
+  // Exposure ran out (0), so it runs five days from the service's now.
+  const started = serviceNow()
   await dialog(page).getByRole('button', { name: '确认' }).click()
   await expect(toast(page)).toHaveText('兑换成功')
   await expect(screen.getByTestId('points-balance')).toHaveText('400')
-  await expect.poll(() => storedTopTime(page)).toBeGreaterThanOrEqual(started + 5 * DAY - 60_000)
+  await expect.poll(() => storedTopTime(page)).toBeGreaterThanOrEqual(started + 5 * DAY - 1_000)
   const afterPoints = await storedTopTime(page)
+  expect(afterPoints).toBeLessThanOrEqual(serviceNow() + 5 * DAY + 1_000)
 
   await screen.getByRole('radio', { name: '支付29.9元购买' }).click()
   await screen.getByRole('button', { name: '确认支付吗' }).click()
@@ -182,7 +201,7 @@ test('the points log shows a teacher the month\'s movements under day headers an
   await openAs(page, '/subE/pointsDetails/pointsDetails')
   const points = topPage(page)
   await expect(points.locator('.score')).toHaveText('500')
-  const today = new Date()
+  const today = new Date(NOW)
   await expect(points.locator('.day').first()).toHaveText(`今天 (${today.getMonth() + 1}月${today.getDate()}天)`)
   await expect(points.locator('.row-title').first()).toHaveText('每日签到')
   await points.getByRole('button', { name: '兑换' }).click()
