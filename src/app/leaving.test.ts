@@ -15,7 +15,7 @@ import { createAppContext } from './context'
 import { createScreenOpener } from './screen-opener'
 import { SCREENS } from './screens'
 import * as R from './routes'
-import { LANGUAGES, QUALIFICATIONS, SUBJECTS } from '@/discovery/profile/testing'
+import { LANGUAGES, QUALIFICATIONS, SUBJECTS, fillNeedsForm } from '@/discovery/profile/testing'
 
 const quiet = { log: vi.fn(), error: vi.fn() }
 
@@ -322,20 +322,7 @@ const ROWS: readonly Row[] = [
     main: [{
       call: 'submit() with every field, the e-mail and its code filled', holds: '/web/tazuUserInfo/addUserInfo',
       run: async (p, host) => {
-        p.setName('Ann')
-        host.columnPickers.preset1([1])
-        await p.pickSex()
-        host.columnPickers.preset1([1])
-        await p.pickNum()
-        host.yearMonthPickers.preset1({ year: 2008, month: 4 })
-        await p.pickBirthdate()
-        p.toggleLanguage(p.state.languages[0])
-        p.toggleSubject(p.state.subjects[0])
-        host.columnPickers.preset1([1])
-        await p.pickDuration()
-        p.setOtherDesc('Likes maths')
-        p.toggleHalfDay(p.state.week[0], 'am')
-        p.togglePlace(1)
+        await fillNeedsForm(p, host)
         p.setMail('ann@example.test')
         p.setMailCode('123456')
         return p.submit()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect } from '@/host/memory/memory-host'
 import { TransportError } from '@/host/types'
 import { queryRecordText } from '../profile/ownProfile'
-import { PATHS, flush, http500, ok, openScreen, quiet, refused, studyLists } from '../profile/testing'
+import { PATHS, fillNeedsForm, flush, http500, ok, openScreen, quiet, refused, studyLists } from '../profile/testing'
 import { ImproveStudentPage } from './improveStudent'
 import { HOME_ROUTE, NEEDS_FORM_ROUTE, STUDENT_PREVIEW_ROUTE } from '@/app/routes'
 
@@ -16,22 +16,8 @@ async function openForm(options: { language?: string; query?: Record<string, str
 }
 
 /** Fills everything Save Draft needs, through the page's controls. */
-async function fill(opened: Awaited<ReturnType<typeof openForm>>) {
-  const { page, host } = opened
-  page.setName('Ann')
-  host.columnPickers.preset1([1])
-  await page.pickSex()
-  host.columnPickers.preset1([1])
-  await page.pickNum()
-  host.yearMonthPickers.preset1({ year: 2008, month: 4 })
-  await page.pickBirthdate()
-  page.toggleLanguage(page.state.languages[0])
-  page.toggleSubject(page.state.subjects[0])
-  host.columnPickers.preset1([1])
-  await page.pickDuration()
-  page.setOtherDesc('Likes maths')
-  page.toggleHalfDay(page.state.week[0], 'am')
-  page.togglePlace(1)
+function fill(opened: Awaited<ReturnType<typeof openForm>>): Promise<void> {
+  return fillNeedsForm(opened.page, opened.host)
 }
 
 describe('needs form: completeness', () => {

@@ -11,6 +11,7 @@ import { MemoryHost, type HttpScript, type ScriptedAnswer } from '@/host/memory/
 import type { Query, SystemInfo } from '@/host/types'
 import { HOME_ROUTE } from '@/app/routes'
 import { TAB_ROUTES } from '@/app/config'
+import type { ImproveStudentPage } from '../improveStudent/improveStudent'
 
 export const quiet = { log: vi.fn(), error: vi.fn() }
 export const PATHS = {
@@ -41,6 +42,24 @@ export function studyLists(delay?: number): HttpScript {
     const type = Number(request.form.type)
     return ok(type === 0 ? LANGUAGES : type === 1 ? SUBJECTS : QUALIFICATIONS, delay)
   }
+}
+
+/** Fills everything the needs form's Save Draft asks for, through the page's own controls. */
+export async function fillNeedsForm(page: ImproveStudentPage, host: MemoryHost): Promise<void> {
+  page.setName('Ann')
+  host.columnPickers.preset1([1])
+  await page.pickSex()
+  host.columnPickers.preset1([1])
+  await page.pickNum()
+  host.yearMonthPickers.preset1({ year: 2008, month: 4 })
+  await page.pickBirthdate()
+  page.toggleLanguage(page.state.languages[0])
+  page.toggleSubject(page.state.subjects[0])
+  host.columnPickers.preset1([1])
+  await page.pickDuration()
+  page.setOtherDesc('Likes maths')
+  page.toggleHalfDay(page.state.week[0], 'am')
+  page.togglePlace(1)
 }
 
 export async function flush(): Promise<void> {
