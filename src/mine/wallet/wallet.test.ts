@@ -367,6 +367,14 @@ describe('wallet: verification and withdrawal', () => {
     expect(page.state.loginType).toBe(loginType)
   })
 
+  it('get code: an HTTP 500 whose envelope says success sends no code and starts no countdown', async () => {
+    const { page, toasts } = await wallet({ answers: { [CODE]: [{ status: 500, body: { success: true, data: null } }] } })
+    page.chooseTarget(1)
+    await page.getCode()
+    expect(page.codeButton.text()).toBe('Get Code')
+    expect(toasts()).toEqual(['Request failed! Please try again'])
+  })
+
   it('get code: overlay, code sent, a 60 s countdown that refuses taps and pauses while hidden', async () => {
     const { host, page, forms, toasts } = await wallet({ answers: { [CODE]: [refused('发送失败'), ok()] } })
     page.chooseTarget(1)
