@@ -9,16 +9,16 @@ const expectedKeys = [
 ]
 
 describe('message catalogues', () => {
-  it('hold exactly the listed keys: 877 in English, 876 in Chinese', () => {
+  it('hold exactly the listed keys: 890 in English, 889 in Chinese', () => {
     const en = catalogueKeys(messages['en-US'])
     const zh = catalogueKeys(messages['zh-CN'])
-    expect(Object.keys(SECTION_KEYS)).toHaveLength(35)
+    expect(Object.keys(SECTION_KEYS)).toHaveLength(36)
     expect(SINGLE_KEYS).toHaveLength(53)
     // Stored order carries no meaning (and code maps list their digits numerically).
     expect([...en].sort()).toEqual([...expectedKeys].sort())
     expect([...zh].sort()).toEqual(expectedKeys.filter((key) => !ENGLISH_ONLY_KEYS.includes(key)).sort())
-    expect(en).toHaveLength(877)
-    expect(zh).toHaveLength(876)
+    expect(en).toHaveLength(890)
+    expect(zh).toHaveLength(889)
   })
 
   it('have every text written (the seven English counter words are the only empty ones)', () => {

@@ -34,6 +34,7 @@ import { wallet } from './sections/wallet'
 import { indexPin } from './sections/indexPin'
 import { stuOrder } from './sections/stuOrder'
 import { feedback } from './sections/feedback'
+import { weekGrid } from './sections/weekGrid'
 import { single } from './sections/single'
 
 /** The English catalogue: the sections in stored order, then the single keys. */
@@ -73,5 +74,6 @@ export const enUS: Catalogue = {
   indexPin: indexPin.en,
   stuOrder: stuOrder.en,
   feedback: feedback.en,
+  weekGrid: weekGrid.en,
   ...single.en,
 }

@@ -14,9 +14,6 @@ export interface DetailTexts {
   favorite: string
   /** Picture `n` of `count` in the pictures tab. */
   picture(n: number, count: number): string
-  /** A cell of the week grid. */
-  available: string
-  unavailable: string
   /** Five stars coloured by the score. */
   rating(score: number | string): string
   /** A review's stars. */
@@ -31,8 +28,6 @@ const TEXTS: Readonly<Record<Locale, DetailTexts>> = {
     female: 'Female',
     favorite: 'Favourite',
     picture: (n, count) => `Picture ${n} of ${count}`,
-    available: 'Available',
-    unavailable: 'Not available',
     rating: (score) => `Rating ${score} of 5`,
     stars: (lit) => `${lit} of 5 stars`,
     duration: 'Duration',
@@ -43,8 +38,6 @@ const TEXTS: Readonly<Record<Locale, DetailTexts>> = {
     female: '女',
     favorite: '收藏',
     picture: (n, count) => `第${n}张，共${count}张`,
-    available: '可上课',
-    unavailable: '不可上课',
     rating: (score) => `评分${score}，满分5`,
     stars: (lit) => `${lit}星，满分5星`,
     duration: '时长',

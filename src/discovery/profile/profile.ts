@@ -229,6 +229,19 @@ export const HALF_DAYS: readonly { half: HalfDay; label: string }[] = [
   { half: 'pm', label: PM_LABEL },
 ]
 
+/** A day's whole name in the current language ("Tuesday", "星期二"); `day` counts from 0, Monday. */
+export function weekDayName(day: number, t: TextLookup): string {
+  return t(`weekGrid.days.${day + 1}`)
+}
+
+/**
+ * The spoken name of a grid cell: the whole day and half-day ("Tuesday morning", "星期二上午"),
+ * where the grid itself shows only "T" and "AM"; `day` counts from 0, Monday.
+ */
+export function halfDayName(day: number, half: HalfDay, t: (key: string, values?: Record<string, string>) => string): string {
+  return t('weekGrid.cell', { day: weekDayName(day, t), half: t(`weekGrid.${half}`) })
+}
+
 export function emptyWeek(): Week {
   return { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0, '6': 0, '7': 0 }
 }

@@ -13,8 +13,6 @@ export interface ProfileTexts {
   /** The delete mark of picture `n`. */
   removePicture(n: number): string
   locate: string
-  /** The half-day check boxes of the week grid: day letter and half. */
-  halfDay(day: string, half: string): string
   recording: string
 }
 
@@ -25,7 +23,6 @@ const TEXTS: Readonly<Record<Locale, ProfileTexts>> = {
     picture: (n) => `Picture ${n}`,
     removePicture: (n) => `Remove picture ${n}`,
     locate: 'Get my location',
-    halfDay: (day, half) => `${day} ${half}`,
     recording: 'Recording',
   },
   'zh-CN': {
@@ -34,7 +31,6 @@ const TEXTS: Readonly<Record<Locale, ProfileTexts>> = {
     picture: (n) => `图片${n}`,
     removePicture: (n) => `删除图片${n}`,
     locate: '获取位置',
-    halfDay: (day, half) => `${day} ${half}`,
     recording: '录音中',
   },
 }

@@ -98,7 +98,7 @@ export function isMissing(value: unknown): boolean {
 }
 
 /** Whether a required key is missing; `online` is judged by the place boxes. */
-function keyMissing(row: RequiredRow, record: EditorRecord, selections: Selections): boolean {
+export function keyMissing(row: RequiredRow, record: EditorRecord, selections: Selections): boolean {
   if (row.selection) return selections[row.selection].length === 0
   if (row.key === 'week') return !weekHasTime(gridToWeek(selections.baseList))
   if (row.key === 'online') return placeFromBoxes(selections.teacherPlace) === 0

@@ -99,6 +99,22 @@ describe('teacher editor: the check', () => {
     expect(page.state.scrollRequest?.top).toBe(652)
   })
 
+  it('a mark goes once its field is filled, before any further check: the video, the pictures', async () => {
+    const { page } = await openEditor()
+    page.set('videoUrl', '')
+    await page.submit()
+    expect(page.marked('videoUrl')).toBe(true)
+    page.set('videoUrl', 'https://files.test/intro.mp4')
+    expect(page.marked('videoUrl')).toBe(false)
+
+    const pictures = [...page.state.teacherImages]
+    page.state.teacherImages.splice(0)
+    await page.submit()
+    expect(page.marked('images')).toBe(true)
+    page.state.teacherImages.push(...pictures)
+    expect(page.marked('images')).toBe(false)
+  })
+
   it('without an avatar the toast ends with "Upload your photo" and nothing scrolls', async () => {
     const { page, toasts } = await openEditor()
     page.set('icon', '')

@@ -48,6 +48,7 @@ import {
   cutBlurb,
   emptyEditorRecord,
   isMissing,
+  keyMissing,
   shareableRecord,
   submitFields,
   validate,
@@ -672,6 +673,8 @@ export class TeaEditPage implements PageObject {
 
   /** Whether the key's title shows the error colour. */
   marked(key: RequiredKey): boolean {
-    return !!this.state.marks[key] && !!REQUIRED.find((row) => row.key === key)?.marked
+    const row = REQUIRED.find((entry) => entry.key === key)
+    // A mark shows only while its field is still missing: filling the field clears it.
+    return !!this.state.marks[key] && !!row?.marked && keyMissing(row, this.state.record, this.selections())
   }
 }

@@ -40,6 +40,7 @@ export const studentOrderDetails: SectionTexts = {
     reviewPlaceholder: "Share your feedback and suggestions about the course ...",
     submitReview: "Submit Review",
     reviewSuccess: "Review submitted successfully",
+    starValue: "{n} of 5 stars",
   },
   zh: {
     title: "订单详情",
@@ -80,5 +81,6 @@ export const studentOrderDetails: SectionTexts = {
     reviewPlaceholder: "分享您对课程的评价和建议，帮助我们提供更好的服务...",
     submitReview: "提交评价",
     reviewSuccess: "评价成功",
+    starValue: "{n}星，满分5星",
   },
 }
