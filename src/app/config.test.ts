@@ -150,7 +150,7 @@ describe('route table', () => {
     [PACKAGE_EDITOR_ROUTE, [{ name: 'classInfo', json: true, optional: true }]],
     [STUDENT_ORDER_DETAILS_ROUTE, [{ name: 'id' }]],
     [TEACHER_ORDER_DETAIL_ROUTE, [{ name: 'id' }]],
-    [WEB_VIEW_ROUTE, [{ name: 'url' }]],
+    [WEB_VIEW_ROUTE, [{ name: 'url' }, { name: 'title', optional: true }]],
     [BOOKING_ROUTE, [{ name: 'uid' }, { name: 'teacherInfo', json: true }]],
     [TEACHER_PREVIEW_ROUTE, [{ name: 'info', json: true, uriEncoded: true, optional: true }]],
     [COMPLAINT_ROUTE, [{ name: 'targetTypeId' }]],

@@ -164,7 +164,7 @@ export const ROUTES = [
   { path: R.TEACHER_ORDERS_ROUTE, screen: 'teacherOrders', bar: OWN, pull: true, reachBottomDistance: 100, queryKeys: [] },
   { path: R.TEACHER_ORDER_DETAIL_ROUTE, screen: 'teacherOrderDetails', bar: OWN, queryKeys: [{ name: 'id' }] },
   { path: R.ABOUT_ROUTE, screen: 'about', bar: OWN, queryKeys: [] },
-  { path: R.WEB_VIEW_ROUTE, screen: 'webView', bar: { kind: 'system', title: '' }, queryKeys: [{ name: 'url' }] },
+  { path: R.WEB_VIEW_ROUTE, screen: 'webView', bar: { kind: 'system', title: '' }, queryKeys: [{ name: 'url' }, { name: 'title', optional: true }] },
   { path: R.FAVOURITES_ROUTE, screen: 'favourites', bar: OWN, pull: true, queryKeys: [] },
   {
     path: R.BOOKING_ROUTE,

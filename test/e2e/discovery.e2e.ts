@@ -211,11 +211,11 @@ test.describe('home tab', () => {
     await expect(screen.locator('.card', { hasText: '上课方式' }).locator('.chip')).toHaveText(['线下教学'])
     // Saturday and Sunday, mornings and afternoons.
     const week = screen.getByRole('table')
-    await expect(week.getByRole('img', { name: '可上课', exact: true })).toHaveCount(4)
-    await expect(week.getByRole('img', { name: '不可上课' })).toHaveCount(10)
+    await expect(week.getByRole('img', { name: /：可上课$/ })).toHaveCount(4)
+    await expect(week.getByRole('img', { name: /：不可上课$/ })).toHaveCount(10)
     const am = week.getByRole('row').nth(1).getByRole('img')
-    await expect(am.nth(5)).toHaveAttribute('alt', '可上课')
-    await expect(am.nth(4)).toHaveAttribute('alt', '不可上课')
+    await expect(am.nth(5)).toHaveAttribute('alt', '星期六上午：可上课')
+    await expect(am.nth(4)).toHaveAttribute('alt', '星期五上午：不可上课')
 
     // The bar's back arrow returns to the home tab.
     await screen.getByRole('button', { name: '返回' }).click()

@@ -146,7 +146,7 @@ test.describe('student orders', () => {
     const details = topPage(page)
     await expect(details.locator('.status')).toHaveText('课程 已完成')
     await expect(details.getByRole('heading', { name: '课程评价' })).toBeVisible()
-    await details.getByRole('button', { name: '4星' }).click()
+    await details.getByRole('radio', { name: '4星，满分5星' }).click()
     await details.getByLabel('课程评价').fill('讲解清楚，很有耐心')
     await details.getByRole('button', { name: '提交评价' }).click()
     await expect(toast(page)).toHaveText('评价成功')

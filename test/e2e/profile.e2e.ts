@@ -67,7 +67,7 @@ test.describe('needs form', () => {
     await pickColumn(page, field(page, '学习计划持续多久').getByRole('button'), '三到六个月')
     await form.getByLabel('学生介绍').fill('A&B = 100% 学习')
     await expect(save).toBeDisabled()
-    await form.getByLabel('M AM').check()
+    await form.getByLabel('星期一上午').check()
     // Complete but for the e-mail and its code: only the draft can be saved.
     await expect(save).toBeEnabled()
     await expect(submit).toBeDisabled()
@@ -85,7 +85,7 @@ test.describe('needs form', () => {
     await expect(preview.locator('.num')).toHaveText('2')
     await expect(preview.locator('.bio')).toHaveText('A&B = 100% 学习')
     await expect(preview.locator('.places .chip')).toHaveText(['线上教学'])
-    await expect(preview.getByRole('table').getByRole('img', { name: '可上课', exact: true })).toHaveCount(1)
+    await expect(preview.getByRole('table').getByRole('img', { name: /：可上课$/ })).toHaveCount(1)
 
     await preview.getByRole('button', { name: '前往编辑' }).click()
     await expectRoute(page, NEEDS_FORM)
@@ -93,7 +93,7 @@ test.describe('needs form', () => {
     await expect(again.getByLabel('昵称')).toHaveValue('小安')
     await expect(again.getByLabel('学生介绍')).toHaveValue('A&B = 100% 学习')
     await expect(again.getByRole('button', { name: '日语' })).toHaveAttribute('aria-pressed', 'true')
-    await expect(again.getByLabel('M AM')).toBeChecked()
+    await expect(again.getByLabel('星期一上午')).toBeChecked()
     await again.getByLabel('邮箱').fill('an@example.test')
     await again.getByRole('button', { name: '获取验证码' }).click()
     await expect(toast(page)).toHaveText('已发送')
@@ -118,7 +118,7 @@ test.describe('needs form', () => {
     await expect(preview.locator('.gender')).toHaveText('男')
     await expect(preview.locator('.bio')).toHaveText('Draft: A&B = 100% practice')
     await expect(preview.locator('.places .chip')).toHaveText(['线上教学', '线下教学'])
-    await expect(preview.getByRole('table').getByRole('img', { name: '可上课', exact: true })).toHaveCount(3)
+    await expect(preview.getByRole('table').getByRole('img', { name: /：可上课$/ })).toHaveCount(3)
   })
 })
 

@@ -4,7 +4,8 @@ import { WEB_VIEW_ROUTE } from '@/app/routes'
 
 export const PICTURES = {
   back: '/static/mine/back.svg',
-  logo: '/static/discovery/logo.svg',
+  /** The app's icon, in its colour (the home bar's wordmark is white, for the purple bar). */
+  logo: '/favicon.svg',
 } as const
 
 export interface AgreementRow {
@@ -28,7 +29,8 @@ export class AboutOurPage implements PageObject {
     return this.deps.ctx.host.nav.navigateBack()
   }
 
+  /** The agreement in the web view, titled by its row. */
   toXieyi(row: AgreementRow): Promise<void> {
-    return this.deps.ctx.$tools.navigateTo(WEB_VIEW_ROUTE, { url: row.url })
+    return this.deps.ctx.$tools.navigateTo(WEB_VIEW_ROUTE, { url: row.url, title: this.deps.ctx.i18n.t(row.textKey) })
   }
 }

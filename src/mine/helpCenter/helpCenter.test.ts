@@ -98,13 +98,13 @@ describe('help centre', () => {
 })
 
 describe('about', () => {
-  it('opens the privacy and user agreements in the web view, unencoded', async () => {
+  it('opens the privacy and user agreements in the web view, unencoded, titled by their rows', async () => {
     const { host, page } = await mount((deps) => new AboutOurPage(deps), { route: ABOUT_ROUTE })
     expect(page.appName).toBe('Corvala')
     for (const row of AGREEMENT_ROWS) await page.toXieyi(row)
-    expect(host.navigations.slice(-2).map((n) => [n.route, n.query.url])).toEqual([
-      [WEB_VIEW_ROUTE, PRIVACY_POLICY_URL],
-      [WEB_VIEW_ROUTE, USER_AGREEMENT_URL],
+    expect(host.navigations.slice(-2).map((n) => [n.route, n.query.url, n.query.title])).toEqual([
+      [WEB_VIEW_ROUTE, PRIVACY_POLICY_URL, 'Privacy Agreement'],
+      [WEB_VIEW_ROUTE, USER_AGREEMENT_URL, 'User Agreement'],
     ])
     expect(AGREEMENT_ROWS.map((row) => row.textKey)).toEqual(['aboutUs.yinsi', 'aboutUs.yonghu'])
   })

@@ -296,13 +296,14 @@ describe('sign-in screen: links', () => {
   })
 
   it.each([
-    ['the user agreement', USER_AGREEMENT_URL],
-    ['the privacy policy', PRIVACY_POLICY_URL],
-  ])('an agreement link opens %s in the web view, unencoded', async (_case, url) => {
+    ['the user agreement', USER_AGREEMENT_URL, 'User Agreement'],
+    ['the privacy policy', PRIVACY_POLICY_URL, 'Privacy Policy'],
+  ])('an agreement link opens %s in the web view, unencoded, titled by the link', async (_case, url, title) => {
     const { host, page, webView } = await signInScreen()
-    await page.toXieyi(url)
-    expect(host.navigations.at(-1)).toEqual({ op: 'navigateTo', route: WEB_VIEW_ROUTE, query: { url } })
+    await page.toXieyi(url, title)
+    expect(host.navigations.at(-1)).toEqual({ op: 'navigateTo', route: WEB_VIEW_ROUTE, query: { url, title } })
     expect(webView()?.state.payUrl).toBe(url)
+    expect(webView()?.state.title).toBe(title)
     expect(page.state.isAgree).toBe(false)
   })
 })

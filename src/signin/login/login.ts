@@ -174,8 +174,8 @@ export class LoginPage implements PageObject {
     return this.deps.ctx.$tools.navigateTo(DIAL_CODE_ROUTE)
   }
 
-  /** An agreement link: the page in the in-app web view, its address unencoded. */
-  toXieyi(address: string): Promise<void> {
-    return this.deps.ctx.$tools.navigateTo(WEB_VIEW_ROUTE, { url: address })
+  /** An agreement link: the page in the in-app web view, its address unencoded, titled by the link. */
+  toXieyi(address: string, title?: string): Promise<void> {
+    return this.deps.ctx.$tools.navigateTo(WEB_VIEW_ROUTE, title ? { url: address, title } : { url: address })
   }
 }
