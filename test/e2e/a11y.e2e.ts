@@ -122,7 +122,7 @@ export const SCREENS: ScreenRow[] = [
 ]
 
 /** Catalogue section names: a text that starts with one of these and a dot is a key shown as text. */
-const SECTIONS = 'aboutUs addClass bangDingAccount classSystem coursePage courseReser feedback find forgotPassword improveStudent indexPage indexPin loadMore loginPage message minePage myCollection network pointsDetails registerPage searchTeacher setting showModal stuOrder studentOrder studentOrderDetails studentPreview teaEdit teaMyOrder teaOrderDetail teaStuDetail teacherOrderDetail teacherPreview topServe wallet'.split(' ')
+const SECTIONS = 'aboutUs addClass bangDingAccount classSystem coursePage courseReser feedback find forgotPassword improveStudent indexPage indexPin loadMore loginPage message minePage myCollection network pointsDetails registerPage searchTeacher setting showModal stuOrder studentOrder studentOrderDetails studentPreview teaEdit teaMyOrder teaOrderDetail teaStuDetail teacherOrderDetail teacherPreview topServe wallet weekGrid'.split(' ')
 
 /** Catalogue keys that the shown screen displays as text (its texts not loaded), one line each. */
 async function keysShownAsText(page: Page, label: string): Promise<string[]> {

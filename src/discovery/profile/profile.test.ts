@@ -10,6 +10,7 @@ import {
   emptyWeek,
   encodeWeek,
   gridToWeek,
+  halfDayName,
   homeProfileRoute,
   isMale,
   localLabel,
@@ -83,6 +84,16 @@ describe('parseWeek', () => {
     expect(parseWeek('{"1":3', onError)).toEqual(emptyWeek())
     expect(onError).toHaveBeenCalledOnce()
     expect(onError.mock.calls[0][0]).toBeInstanceOf(SyntaxError)
+  })
+})
+
+describe('the spoken names of the week grids', () => {
+  it('name every cell by its whole day and half-day, where the letters repeat (T, S)', () => {
+    const names = (i18n: typeof en) => [0, 1, 2, 3, 4, 5, 6].flatMap((day) => (['am', 'pm'] as const).map((half) => halfDayName(day, half, i18n.t)))
+    expect(names(en).slice(0, 4)).toEqual(['Monday morning', 'Monday afternoon', 'Tuesday morning', 'Tuesday afternoon'])
+    expect(names(en).slice(-2)).toEqual(['Sunday morning', 'Sunday afternoon'])
+    expect(names(zh).slice(2, 8)).toEqual(['星期二上午', '星期二下午', '星期三上午', '星期三下午', '星期四上午', '星期四下午'])
+    for (const i18n of [en, zh]) expect(new Set(names(i18n)).size).toBe(14)
   })
 })
 
