@@ -227,10 +227,11 @@ test.describe('web view', () => {
     const frame = topPage(page).locator('iframe')
     await expect(frame).toHaveAttribute('src', `${FIXTURE}/student.html`)
     await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Corvala 用户协议' })).toBeVisible()
-    // The host's bar, with its back button and the page's host name as its title.
+    // The host's bar, with its back button and the link's name as its title, which names the frame too.
     const bar = page.getByTestId('host-system-bar')
     await expect(bar).toBeVisible()
-    await expect(bar.getByRole('heading', { level: 1 })).toHaveText(new URL(FIXTURE).hostname)
+    await expect(bar.getByRole('heading', { level: 1 })).toHaveText('用户协议')
+    await expect(frame).toHaveAttribute('title', '用户协议')
     // The frame fills exactly what lies below the bar: nothing of it is cut off at the bottom.
     const barBox = await bar.boundingBox()
     const frameBox = await frame.boundingBox()

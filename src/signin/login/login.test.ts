@@ -296,11 +296,11 @@ describe('sign-in screen: links', () => {
   })
 
   it.each([
-    ['the user agreement', USER_AGREEMENT_URL, 'User Agreement'],
-    ['the privacy policy', PRIVACY_POLICY_URL, 'Privacy Policy'],
-  ])('an agreement link opens %s in the web view, unencoded, titled by the link', async (_case, url, title) => {
+    ['the user agreement', USER_AGREEMENT_URL, 'User Agreement', 'User Agreement'],
+    ['the privacy policy', PRIVACY_POLICY_URL, '《隐私政策》', '隐私政策'],
+  ])('an agreement link opens %s in the web view, unencoded, titled by the link', async (_case, url, link, title) => {
     const { host, page, webView } = await signInScreen()
-    await page.toXieyi(url, title)
+    await page.toXieyi(url, link)
     expect(host.navigations.at(-1)).toEqual({ op: 'navigateTo', route: WEB_VIEW_ROUTE, query: { url, title } })
     expect(webView()?.state.payUrl).toBe(url)
     expect(webView()?.state.title).toBe(title)

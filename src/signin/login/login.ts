@@ -174,8 +174,12 @@ export class LoginPage implements PageObject {
     return this.deps.ctx.$tools.navigateTo(DIAL_CODE_ROUTE)
   }
 
-  /** An agreement link: the page in the in-app web view, its address unencoded, titled by the link. */
-  toXieyi(address: string, title?: string): Promise<void> {
+  /**
+   * An agreement link: the page in the in-app web view, its address unencoded, titled by the
+   * link's text without its title marks ("《用户协议》" gives "用户协议").
+   */
+  toXieyi(address: string, linkText?: string): Promise<void> {
+    const title = (linkText ?? '').replace(/[《》]/g, '').trim()
     return this.deps.ctx.$tools.navigateTo(WEB_VIEW_ROUTE, title ? { url: address, title } : { url: address })
   }
 }
