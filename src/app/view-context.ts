@@ -13,6 +13,24 @@ export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
 export interface ViewHost {
   /** The host's spoken name of a back button, in its current language. */
   backLabel(): string
+  /**
+   * Makes a popup of the view a modal dialog for as long as `session` is not null: named,
+   * focus moved in and kept inside, Escape, the page behind inert, focus back on the control
+   * that opened it. Called in a component's setup.
+   */
+  useDialog<S>(session: () => S | null, panel: () => HTMLElement | null, options: (session: S) => ViewDialog): void
+}
+
+/** How a view's popup behaves as a dialog. */
+export interface ViewDialog {
+  /** The id of its title. */
+  labelledBy?: string
+  /** Its name by its purpose, where it shows no title. */
+  label?: string
+  describedBy?: string
+  role?: 'dialog' | 'alertdialog'
+  /** What Escape does (what a tap outside or its cancel button does). */
+  onEscape?: () => void
 }
 
 export const VIEW_HOST: InjectionKey<ViewHost> = Symbol('view-host')
@@ -29,6 +47,11 @@ export interface ViewText {
 export function provideViewContext(root: VueApp, ctx: AppContext, host: ViewHost): void {
   root.provide(APP_CONTEXT, ctx)
   root.provide(VIEW_HOST, host)
+}
+
+/** What the host lends the views, where a host provides it (a view drawn on its own has none). */
+export function useViewHost(): ViewHost | null {
+  return inject(VIEW_HOST, null)
 }
 
 export function useViewText(): ViewText {

@@ -2,7 +2,7 @@
 // or serious violation passes) and for catalogue keys shown as text (a section that did not
 // arrive). Adding a screen is one row of SCREENS.
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, expectRoute, FIXTURE, setSimulatedNetwork, STUDENT, TEACHER, test, topPage } from './fixture'
 
 type Role = 'student' | 'teacher' | 'none'
@@ -358,3 +358,110 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
     })
   })
 }
+
+/** Whether the focused element lies inside `dialog`. */
+function focusInside(dialog: Locator): Promise<boolean> {
+  return dialog.evaluate((element) => element.contains(document.activeElement))
+}
+
+interface KeyboardOverlay {
+  name: string
+  row: ScreenRow
+  /** The control on the top screen that opens it. */
+  opener: (top: Locator) => Locator
+  dialog: (page: Page) => Locator
+}
+
+const PACKAGES: ScreenRow = { route: '/subB/classSystem/classSystem', as: 'teacher' }
+
+/** One overlay of each kind, opened from the control a user would press. */
+const KEYBOARD_OVERLAYS: KeyboardOverlay[] = [
+  { name: 'host dialog', row: { route: '/subD/setting/setting', as: 'student' }, opener: (top) => top.locator('.buttons .button:not(.light)'), dialog: (page) => page.getByTestId('host-dialog') },
+  { name: 'action sheet', row: PACKAGES, opener: (top) => top.locator('button.filter'), dialog: (page) => page.getByTestId('host-action-sheet') },
+  { name: "screen's sheet", row: PACKAGES, opener: (top) => top.locator('main .row').first(), dialog: (page) => page.getByTestId('package-sheet') },
+  { name: 'picker', row: { route: '/subD/wallet/wallet', as: 'teacher' }, opener: (top) => top.locator('button.month'), dialog: (page) => page.getByTestId('host-picker') },
+  {
+    name: "screen's form",
+    row: { route: '/subD/alipayAndPaypal/alipayAndPaypal', as: 'teacher' },
+    opener: (top) => top.locator('.account .small-button').first(),
+    dialog: (page) => page.getByRole('dialog', { name: '绑定支付宝账户' }),
+  },
+  {
+    name: 'image preview',
+    row: { route: '/subA/teacherDetails/teacherDetails', as: 'student', query: { id: TEACHER_ID } },
+    opener: (top) => top.getByRole('button', { name: '第1张，共3张' }),
+    dialog: (page) => page.getByTestId('host-image-preview'),
+  },
+]
+
+test.describe('overlays by keyboard', () => {
+  for (const role of ['student', 'teacher'] as const) {
+    const overlays = KEYBOARD_OVERLAYS.filter((overlay) => overlay.row.as === role)
+    test(`each overlay kind of the ${role} opens with Enter, keeps Tab inside, closes with Escape and gives focus back`, async ({ page }) => {
+      test.setTimeout(20_000 + overlays.length * 10_000)
+      await openAs(page, role)
+      const found: string[] = []
+      for (const overlay of overlays) {
+        if ((await topPage(page).getAttribute('data-route')) !== overlay.row.route) await openRow(page, overlay.row)
+        const opener = overlay.opener(topPage(page))
+        const dialog = overlay.dialog(page)
+        await opener.scrollIntoViewIfNeeded()
+        await opener.focus()
+        await page.keyboard.press('Enter')
+        await expect(dialog, overlay.name).toBeVisible()
+        await expect(dialog, overlay.name).toHaveAttribute('aria-modal', 'true')
+        await expect(dialog, overlay.name).toHaveAttribute('role', /^(dialog|alertdialog)$/)
+        await expect(dialog, overlay.name).toHaveAccessibleName(/\S/)
+        await expect.poll(() => focusInside(dialog), `${overlay.name}: focus moves in`).toBe(true)
+        // The page behind is out of reach.
+        expect(await opener.evaluate((element) => element.closest('[inert]') !== null), `${overlay.name}: page inert`).toBe(true)
+        for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+          await page.keyboard.press(key)
+          if (!(await focusInside(dialog))) found.push(`${overlay.name}: ${key} left the dialog for ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))}`)
+        }
+        found.push(...(await axeViolations(page, `${overlay.name} open`)))
+        await page.keyboard.press('Escape')
+        await expect(dialog, overlay.name).toBeHidden()
+        await expect(opener, `${overlay.name}: focus back on its opener`).toBeFocused()
+        expect(await opener.evaluate((element) => element.closest('[inert]') === null), `${overlay.name}: page usable again`).toBe(true)
+        // Transitions end before the next one opens.
+        await page.waitForTimeout(400)
+      }
+      expect(found).toEqual([])
+    })
+  }
+})
+
+/** A focused control's outline, as drawn. */
+function outlineOf(control: Locator): Promise<{ width: number; style: string; color: string }> {
+  return control.evaluate((element) => {
+    const style = getComputedStyle(element)
+    return { width: parseFloat(style.outlineWidth), style: style.outlineStyle, color: style.outlineColor }
+  })
+}
+
+const FOCUS_RINGS: { row: ScreenRow; control: string }[] = [
+  { row: { route: '/pages/mine/mine', as: 'teacher', open: 'tab' }, control: 'button' },
+  { row: { route: '/subD/setting/setting', as: 'teacher' }, control: '.buttons .button' },
+  { row: { route: '/subD/teaEdit/teaEdit', as: 'teacher' }, control: 'input[type="text"], input:not([type]), textarea' },
+  { row: { route: '/pages/course/course', as: 'teacher', open: 'tab' }, control: '.van-tab' },
+  { row: { route: '/subD/teaMyOrder/teaMyOrder', as: 'teacher' }, control: 'main button' },
+]
+
+test('a control focused from the keyboard shows a ring of at least 2 px on every screen, Vant controls and text fields included', async ({ page }) => {
+  test.setTimeout(20_000 + FOCUS_RINGS.length * 8_000)
+  await openAs(page, 'teacher')
+  const found: string[] = []
+  for (const { row, control } of FOCUS_RINGS) {
+    await openRow(page, row)
+    const target = onTop(page, control).first()
+    await expect(target).toBeVisible()
+    // From the keyboard: the ring is for keyboard focus, not for a tap.
+    await page.keyboard.press('Tab')
+    await target.focus()
+    await expect(target).toBeFocused()
+    const ring = await outlineOf(target)
+    if (ring.width < 2 || ring.style === 'none') found.push(`${row.route} ${control}: ${ring.width}px ${ring.style}`)
+  }
+  expect(found).toEqual([])
+})

@@ -8,6 +8,7 @@
 import type { App as VueApp } from 'vue'
 import type { Locale } from '@/locale/i18n'
 import type { ScreenScope } from '../scope'
+import type { useHeldDialog } from './dialog-focus'
 import type { Screen } from './navigation'
 
 /**
@@ -67,6 +68,12 @@ export interface HostRoutes {
 export interface HostViewTerms {
   /** The host's own spoken name of a back button, in its current language. */
   backLabel(): string
+  /**
+   * Makes a view's popup a modal dialog while `session` is not null (see `dialog-focus.ts`):
+   * named, focus in and kept in, Escape, the page behind inert, focus back on close. Called in
+   * a component's setup.
+   */
+  useDialog: typeof useHeldDialog
 }
 
 /** The running app, handed to the host when it is mounted. */

@@ -26,6 +26,7 @@ import { BrowserAv, BrowserLocation, BrowserMedia, BrowserNetwork, BrowserSystem
 import { LocalFiles } from './files'
 import { HistorySync, type HistoryLike } from './history-sync'
 import HostRoot from './HostRoot.vue'
+import { useHeldDialog } from './dialog-focus'
 import { hostTexts } from './host-texts'
 import { FetchHttp } from './http'
 import { PULL_REFRESH, TAB_BAR, VANT_OVERLAYS, type LazyPart } from './lazy-parts'
@@ -188,7 +189,7 @@ export class BrowserHost implements Host {
     this.locale.value = locale
     this.setVantLocale(locale)
     const root = createApp(HostRoot, { host: this })
-    app.install(root, { backLabel: () => hostTexts(this.locale.value).back })
+    app.install(root, { backLabel: () => hostTexts(this.locale.value).back, useDialog: useHeldDialog })
     root.mount(target)
     this.preloadAfterFirstScreen()
     window.addEventListener('popstate', (event) => this.history.popped(event.state))

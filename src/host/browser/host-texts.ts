@@ -12,6 +12,8 @@ export interface HostTexts {
   notBuilt: string
   loading: string
   picture(index: number, count: number): string
+  /** The names of the host's dialogs that show no title of their own, by their purpose. */
+  dialogs: { notice: string; actions: string; picker: string; preview: string; input: string }
   units: { year: string; month: string; day: string; hour: string; minute: string }
   sim: SimPillTexts
 }
@@ -42,6 +44,7 @@ const ZH: HostTexts = {
   notBuilt: '此页面尚未完成',
   loading: '加载中',
   picture: (index, count) => `图片 ${index}/${count}`,
+  dialogs: { notice: '提示', actions: '请选择操作', picker: '请选择', preview: '图片预览', input: '请输入' },
   units: { year: '年', month: '月', day: '日', hour: '时', minute: '分' },
   sim: SIM_PILL_ZH,
 }
@@ -55,6 +58,7 @@ const EN: HostTexts = {
   notBuilt: 'This screen is not built yet',
   loading: 'Loading',
   picture: (index, count) => `Picture ${index} of ${count}`,
+  dialogs: { notice: 'Notice', actions: 'Choose an action', picker: 'Choose', preview: 'Picture preview', input: 'Enter text' },
   units: { year: '', month: '', day: '', hour: '', minute: '' },
   sim: SIM_PILL_EN,
 }
