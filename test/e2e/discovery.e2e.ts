@@ -48,7 +48,11 @@ const test = base.extend<{ watch: BrowserWatch }>({
         if (message.type() === 'error') problems.push(`console: ${message.text()} (${message.location().url})`)
       })
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
-      page.on('requestfailed', (request) => problems.push(`failed: ${request.url()} ${request.failure()?.errorText ?? ''}`))
+      page.on('requestfailed', (request) => {
+        // A picture whose element got another address meanwhile is cancelled by the browser.
+        const replaced = request.resourceType() === 'image' && request.failure()?.errorText === 'net::ERR_ABORTED'
+        if (!replaced) problems.push(`failed: ${request.url()} ${request.failure()?.errorText ?? ''}`)
+      })
       page.on('response', (response) => {
         if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`)
       })
