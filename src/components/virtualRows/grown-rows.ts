@@ -8,10 +8,10 @@
 import { markRaw } from 'vue'
 
 /**
- * Builds the view's rows of `added`, the source rows from index `start` on; `previous` is
- * the source row before them (for headers that stand where a day or bucket changes).
+ * Builds the view's rows of `added`, the source rows from index `start` on; `built` holds
+ * the rows built before them (for headers that stand where a day or bucket changes).
  */
-export type BuildRows<S, D> = (added: readonly S[], previous: S | undefined, start: number) => D[]
+export type BuildRows<S, D> = (added: readonly S[], built: readonly D[], start: number) => D[]
 
 export class GrownRows<S, D extends object> {
   private source: readonly S[] = []
@@ -25,8 +25,9 @@ export class GrownRows<S, D extends object> {
     const old = this.source
     const grew = old.length > 0 && source.length >= old.length && old.every((row, i) => source[i] === row)
     const start = grew ? old.length : 0
-    const added = this.build(source.slice(start), start > 0 ? source[start - 1] : undefined, start).map((row) => markRaw(row))
-    this.built = markRaw(grew ? [...this.built, ...added] : added)
+    const before = grew ? this.built : []
+    const added = this.build(source.slice(start), before, start).map((row) => markRaw(row))
+    this.built = markRaw([...before, ...added])
     this.source = source
     return this.built
   }

@@ -173,8 +173,8 @@ export class CoursePage implements PageObject {
       })
     this.lists = { 0: list(), 1: list() }
     this.shown = {
-      0: new GrownRows((added, previous, start) => this.buildRows(0, added, previous, start)),
-      1: new GrownRows((added, previous, start) => this.buildRows(1, added, previous, start)),
+      0: new GrownRows((added, built, start) => this.buildRows(0, added, built, start)),
+      1: new GrownRows((added, built, start) => this.buildRows(1, added, built, start)),
     }
     this.state = reactive({
       identity: null,
@@ -394,8 +394,10 @@ export class CoursePage implements PageObject {
 
   // ---------------------------------------------------------------- helpers
 
-  /** The rows of lessons just arrived; `previous` is the lesson above them, if any. */
-  private buildRows(role: Role, added: readonly CourseLessonRow[], previous: CourseLessonRow | undefined, start: number): CourseListRow[] {
+  /** The rows of lessons just arrived below the rows `built` before them. */
+  private buildRows(role: Role, added: readonly CourseLessonRow[], built: readonly CourseListRow[], start: number): CourseListRow[] {
+    const last = built[built.length - 1]
+    const previous = last?.kind === 'lesson' ? last.row : undefined
     const now = this.deps.ctx.host.clock.now()
     const locale = this.deps.ctx.i18n.locale
     const teacher = role === TEACHER_ROLE
