@@ -33,10 +33,19 @@ export function rowAttributes(index: number, size: number, key: string | number)
 }
 
 /**
- * The index to keep drawn because keyboard focus is inside its row (so scrolling never
- * takes the focused row away), or none when that row has left the list.
+ * Up to this many rows a list draws every row: a short list costs little to draw whole, and
+ * then never shows a blank while its rows are measured. A longer list draws what is near the
+ * view only.
+ */
+export const DRAW_ALL_UP_TO = 40
+
+/**
+ * The indexes drawn wherever the view stands: every row of a short list; else the row that
+ * holds keyboard focus (so scrolling never takes the focused row away), none when that row
+ * has left the list.
  */
 export function keptIndexes(rows: readonly KeyedRow[], focusedKey: string | null): number[] {
+  if (rows.length <= DRAW_ALL_UP_TO) return rows.map((_, i) => i)
   if (focusedKey === null) return []
   const index = rows.findIndex((row) => String(row.key) === focusedKey)
   return index < 0 ? [] : [index]
