@@ -19,7 +19,8 @@
  * seeds what it needs, prints the figures and writes them into docs/performance.md between
  * its markers); `npm run bench` runs it after the Lighthouse section. It reports; it never
  * fails because a goal is missed. Settings: SCALE_ROWS (default 1000), SCALE_CPU (default 4),
- * SCALE_OPENINGS (default 50), CHROMIUM_PATH.
+ * SCALE_OPENINGS (default 50), SCALE_ONLY (only the scenarios whose name holds it),
+ * CHROMIUM_PATH.
  */
 
 import { spawnSync } from 'node:child_process'
@@ -84,7 +85,8 @@ export interface ScaleFigure {
 
 export interface ScaleScenario {
   name: string
-  run(settings: ScaleSettings): Promise<ScaleFigure[]>
+  /** Measures, telling each figure as soon as it is known (a later step may still break). */
+  run(settings: ScaleSettings, report: (figure: ScaleFigure) => void): Promise<void>
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -204,13 +206,20 @@ async function pageToEnd(settings: ScaleSettings, page: Page, path: string): Pro
   for (let guard = 0; guard < settings.rows; guard++) {
     const footer = (await area.locator('.footer').textContent())?.trim()
     if (footer === NO_MORE) break
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === path, { timeout: 30_000 })
+    let arrived = false
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === path, { timeout: 30_000 }).then(() => {
+      arrived = true
+    })
     const task = await longestTask(settings.browser, page, async () => {
-      // From above the reach-bottom zone to the end, as a finger's scroll passes through it.
-      await area.evaluate((el) => {
-        el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400))
-        requestAnimationFrame(() => el.scrollTo(0, el.scrollHeight))
-      })
+      // From above the reach-bottom zone to the end, as a finger's scroll passes through it;
+      // again while rows are still being measured and the end has not asked yet.
+      for (let tries = 0; !arrived && tries < 20; tries++) {
+        await area.evaluate((el) => {
+          el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400))
+          requestAnimationFrame(() => el.scrollTo(0, el.scrollHeight))
+        })
+        await Promise.race([answered, page.waitForTimeout(500)])
+      }
       await answered
       await page.waitForFunction(() => !document.querySelector('[data-testid="host-page"][data-top="true"] .footer')?.textContent?.includes('正在加载'))
     })
@@ -293,14 +302,14 @@ function courseScenario(role: 'student' | 'teacher'): ScaleScenario {
   const screen = `course tab, ${role}`
   return {
     name: screen,
-    async run(settings) {
+    async run(settings, report) {
       await seed(settings.fixtureUrl, { lessons: settings.rows })
       const page = await openSignedIn(settings, SEED_ACCOUNTS[role])
       try {
         await tab(page, 1, COURSE)
         await listShown(page)
-        const figures = pagingFigures(screen, await pageToEnd(settings, page, LESSONS))
-        figures.push(await domFigure(screen, page))
+        pagingFigures(screen, await pageToEnd(settings, page, LESSONS)).forEach(report)
+        report(await domFigure(screen, page))
         if (role === 'teacher') {
           const refund = topPage(page).getByRole('button', { name: '退款', exact: true }).first()
           await refund.scrollIntoViewIfNeeded()
@@ -308,11 +317,12 @@ function courseScenario(role: 'student' | 'teacher'): ScaleScenario {
             await refund.click()
             await topPage(page).getByRole('dialog').waitFor()
           })
-          figures.push({ screen, figure: 'refund dialog opened over the full list', value: ms(task), goal: `≤ ${SCALE_GOALS.taskMs} ms`, met: task <= SCALE_GOALS.taskMs })
-          await topPage(page).getByRole('dialog').getByRole('button', { name: '取消', exact: true }).click()
+          report({ screen, figure: 'refund dialog opened over the full list', value: ms(task), goal: `≤ ${SCALE_GOALS.taskMs} ms`, met: task <= SCALE_GOALS.taskMs })
+          await topPage(page).getByRole('dialog').getByRole('button', { name: '否', exact: true }).click()
         }
         // An opening of the course tab: back to it from the home tab, which loads its first page again.
-        figures.push(
+        await tab(page, 0, HOME)
+        report(
           await heapFigure(
             settings,
             screen,
@@ -326,7 +336,6 @@ function courseScenario(role: 'student' | 'teacher'): ScaleScenario {
             () => tab(page, 0, HOME),
           ),
         )
-        return figures
       } finally {
         await page.context().close()
       }
@@ -340,12 +349,12 @@ function ordersScenario(role: 'student' | 'teacher'): ScaleScenario {
   const button = role === 'student' ? '订单中心' : '我的订单'
   return {
     name: screen,
-    async run(settings) {
+    async run(settings, report) {
       await seed(settings.fixtureUrl, { orders: settings.rows })
       const page = await openSignedIn(settings, SEED_ACCOUNTS[role])
       try {
         await openOrders(page, button, route)
-        const figures = pagingFigures(screen, await pageToEnd(settings, page, ORDERS))
+        pagingFigures(screen, await pageToEnd(settings, page, ORDERS)).forEach(report)
         if (role === 'student') {
           const field = topPage(page).getByRole('searchbox')
           await field.scrollIntoViewIfNeeded()
@@ -353,7 +362,7 @@ function ordersScenario(role: 'student' | 'teacher'): ScaleScenario {
           const keys: number[] = []
           for (const key of 'Scale') keys.push(await longestTask(settings.browser, page, () => page.keyboard.press(key)))
           const worst = Math.max(...keys)
-          figures.push({
+          report({
             screen,
             figure: `per key typed in the search field (${keys.map((k) => Math.round(k)).join(' / ')} ms)`,
             value: ms(worst),
@@ -362,9 +371,9 @@ function ordersScenario(role: 'student' | 'teacher'): ScaleScenario {
           })
           await field.fill('')
         }
-        figures.push(await domFigure(screen, page))
+        report(await domFigure(screen, page))
         await back(page, MINE)
-        figures.push(
+        report(
           await heapFigure(
             settings,
             screen,
@@ -378,7 +387,6 @@ function ordersScenario(role: 'student' | 'teacher'): ScaleScenario {
             () => back(page, MINE),
           ),
         )
-        return figures
       } finally {
         await page.context().close()
       }
@@ -400,13 +408,16 @@ export function scaleSettingsFromEnvironment(): Pick<ScaleSettings, 'rows' | 'cp
 /** Runs the scenarios one after another; a scenario that breaks is reported as such. */
 export async function runScale(settings: ScaleSettings, scenarios: readonly ScaleScenario[] = SCALE_SCENARIOS): Promise<ScaleFigure[]> {
   const figures: ScaleFigure[] = []
-  for (const scenario of scenarios) {
+  // SCALE_ONLY: run only the scenarios whose name holds this text.
+  const only = process.env.SCALE_ONLY
+  for (const scenario of scenarios.filter((s) => !only || s.name.includes(only))) {
     const started = Date.now()
     console.log(`bench-scale: ${scenario.name} …`)
     try {
-      const found = await scenario.run(settings)
-      for (const f of found) console.log(`  ${f.figure}: ${f.value} (goal ${f.goal}${f.met === false ? ', MISSED' : ''})`)
-      figures.push(...found)
+      await scenario.run(settings, (f) => {
+        console.log(`  ${f.figure}: ${f.value} (goal ${f.goal}${f.met === false ? ', MISSED' : ''})`)
+        figures.push(f)
+      })
     } catch (error) {
       console.error(`  ${scenario.name} failed:`, error)
       figures.push({ screen: scenario.name, figure: 'the scenario did not finish', value: String((error as Error).message ?? error).split('\n')[0], goal: '', met: false })
