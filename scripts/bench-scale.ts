@@ -180,10 +180,8 @@ async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = (await cdp.send('Performance.getMetrics').catch(async () => {
-    await cdp.send('Performance.enable')
-    return cdp.send('Performance.getMetrics')
-  })) as { metrics: { name: string; value: number }[] }
+  await cdp.send('Performance.enable')
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
   await cdp.detach()
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN
 }
@@ -210,15 +208,24 @@ async function pageToEnd(settings: ScaleSettings, page: Page, path: string): Pro
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === path, { timeout: 30_000 }).then(() => {
       arrived = true
     })
+    // Told below when awaited; a scenario that breaks meanwhile must not leave it unheard.
+    answered.catch(() => undefined)
     const task = await longestTask(settings.browser, page, async () => {
-      // From above the reach-bottom zone to the end, as a finger's scroll passes through it;
-      // again while rows are still being measured and the end has not asked yet.
+      // Down to the end as a finger's fling does, 240 px a frame, until the end asks for the
+      // next page ("loading" in the footer); again while rows are still being measured and the
+      // end has not asked yet.
       for (let tries = 0; !arrived && tries < 20; tries++) {
-        await area.evaluate((el) => {
-          el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400))
-          requestAnimationFrame(() => el.scrollTo(0, el.scrollHeight))
+        await area.evaluate(async (el) => {
+          for (let frame = 0; frame < 1000; frame++) {
+            const left = el.scrollHeight - el.clientHeight - el.scrollTop
+            // The end has asked for the next page: the finger stops there.
+            if (left <= 1 || el.querySelector('.footer')?.textContent?.includes('正在加载')) return
+            el.scrollBy(0, Math.min(240, left))
+            await new Promise((done) => requestAnimationFrame(done))
+          }
         })
-        await Promise.race([answered, page.waitForTimeout(500)])
+        await Promise.race([answered, page.waitForTimeout(300)])
+        if (!arrived) await area.evaluate((el) => el.scrollBy(0, -400))
       }
       await answered
       await page.waitForFunction(() => !document.querySelector('[data-testid="host-page"][data-top="true"] .footer')?.textContent?.includes('正在加载'))
@@ -240,7 +247,7 @@ function pagingFigures(screen: string, paging: Paging): ScaleFigure[] {
   return [
     {
       screen,
-      figure: `longest task per page that arrives (${paging.perPage.length} pages; median ${ms(median)})`,
+      figure: `longest task per page that arrives (${paging.perPage.length} pages; median ${ms(median)}; ${paging.perPage.filter((t) => t > SCALE_GOALS.taskMs).length} over ${SCALE_GOALS.taskMs} ms)`,
       value: ms(longest),
       goal: `≤ ${SCALE_GOALS.taskMs} ms`,
       met: longest <= SCALE_GOALS.taskMs,
