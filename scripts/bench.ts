@@ -16,9 +16,11 @@
  *    first screen's figures are ratios to it rather than numbers of a given machine. Lighthouse
  *    runs at default throttling and again with the CPU slowed 8× (for the home tab's blocking
  *    time); accessibility is scored on sign-in and the home tab.
- * 4. Prints the figures and writes them into docs/performance.md, between the markers of its
- *    "Figures" section (the rest of the page is left as it is), then stops everything it
- *    started. It reports; it never fails because a goal is missed.
+ * 4. The long lists at scale (scripts/bench-scale.ts): the course tab and the order lists with
+ *    1,000 seeded rows at CPU 4×, on the same build and service (BENCH_SCALE=0 leaves it out).
+ * 5. Prints the figures and writes them into docs/performance.md, between the markers of its
+ *    "Figures" and "Long lists" sections (the rest of the page is left as it is), then stops
+ *    everything it started. It reports; it never fails because a goal is missed.
  *
  * Settings (environment): BENCH_RUNS (Lighthouse runs per screen, the median is kept;
  * default 3), BENCH_FIXTURE_PORT (default 8793), BENCH_PREVIEW_PORT (default 4183),
@@ -37,6 +39,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { build, preview, type Manifest, type PreviewServer } from 'vite'
 import { startFixtureServer, type FixtureServer } from '../dev/service/server'
+import { launchBrowser, runScale, scaleMarkdown, scaleSettingsFromEnvironment, scaleTable, writeScaleDoc } from './bench-scale'
 import * as R from '../src/app/routes'
 import { encodeValue, STORE_PREFIX } from '../src/host/browser/store'
 
@@ -647,6 +650,22 @@ async function main(): Promise<void> {
       if (lhrDir) writeFileSync(join(lhrDir, `${screen.name.replace(/\W+/g, '-')}.json`), kept.report)
       results.push({ name: screen.name, run: kept, runs, scores: runs.map((r) => r.score) })
     }
+
+    // The long lists at scale, on the same build and service (scripts/bench-scale.ts).
+    let scaleFigures: string | undefined
+    if (process.env.BENCH_SCALE !== '0') {
+      const browser = await launchBrowser()
+      try {
+        const scale = { ...scaleSettingsFromEnvironment(), appUrl, fixtureUrl: fixture.url, browser }
+        console.log(`bench: long lists, ${scale.rows} rows at CPU ${scale.cpu}× ...`)
+        const found = await runScale(scale)
+        const { head, rows } = scaleTable(found)
+        console.log(`\n${table(head, rows, 2)}\n`)
+        scaleFigures = scaleMarkdown(found, scale, browser.version())
+      } finally {
+        await browser.close().catch(() => undefined)
+      }
+    }
     await stopAll()
 
     const lhHead = ['screen', 'score', 'a11y', ...METRICS.map(([, label]) => label), 'runs']
@@ -717,6 +736,7 @@ async function main(): Promise<void> {
       ...(opportunityLines.length ? ['Opportunities Lighthouse names (median run):', '', ...opportunityLines, ''] : []),
     ].join('\n')
     writeDoc(figures)
+    if (scaleFigures) writeScaleDoc(scaleFigures)
     console.log(`bench: figures written to ${relative(ROOT, DOC)}`)
   } finally {
     await stopAll()

@@ -23,6 +23,7 @@ import { discoveryRoutes } from './discovery'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
 import { discoverySeed, type Banner, type Block, type Favorite, type LessonPackage, type Profile, type Review } from './seed-discovery'
 import { volumeSeed } from './search'
+import { applyScale, readScale, type Scale } from './scale'
 
 /** Form fields as they arrive: every value is a text. */
 export type Fields = Record<string, string>
@@ -436,12 +437,18 @@ function toSwitch(value: unknown): NextSwitch | undefined {
 
 /**
  * Sets test switches from JSON values or form texts. Unknown names and unreadable values are
- * refused as a whole, so a typo in a test does not pass silently.
+ * refused as a whole, so a typo in a test does not pass silently. `scale` (see scale.ts) adds
+ * rows dated from `now`, the service's time.
  */
-export function applyControls(state: FixtureState, input: Record<string, unknown>): Reply {
+export function applyControls(state: FixtureState, input: Record<string, unknown>, now?: number): Reply {
   const next: Controls = { ...state.controls }
+  let scale: Scale | undefined
   for (const [name, value] of Object.entries(input)) {
-    if (name === 'fail500Next' || name === 'expireNext') {
+    if (name === 'scale') {
+      const read = readScale(value)
+      if (typeof read === 'string' || now === undefined) return fail(`开关值无效: ${name}`, `Invalid value for ${name}: ${read || 'no time'}`, 1, 400)
+      scale = read
+    } else if (name === 'fail500Next' || name === 'expireNext') {
       const sw = toSwitch(value)
       if (sw === undefined) return fail(`开关值无效: ${name}`, `Invalid value for ${name}`, 1, 400)
       next[name] = sw
@@ -460,6 +467,7 @@ export function applyControls(state: FixtureState, input: Record<string, unknown
     }
   }
   state.controls = next
+  if (scale && now !== undefined) applyScale(state, scale, now)
   return ok(next)
 }
 

@@ -370,17 +370,21 @@ function getPagerListOrder({ state, fields, me }: Me): Reply {
   const status = statusText === '' ? -1 : Number(statusText)
   if (!ORDER_FILTERS.has(status)) return badParam()
   const keyword = text(fields, 'keyword').trim().toLowerCase()
+  const name = (id: number) => findUser(state, id)?.name ?? ''
   const rows = state.orders
     .filter((o) => (me.identity === 1 ? o.teacherId : o.uid) === me.id)
     .filter((o) => status === -1 || o.status === status)
     .sort((a, b) => b.ctime - a.ctime || b.id - a.id)
-    .map((o) => orderView(state, o))
-    .filter((o) => {
-      if (keyword === '') return true
-      const names = o.clientTazuOrderUserInfo as Record<string, string>
-      return [(o.tazuTeacherLesson as LessonPackage).title, o.orderCode as string, names.teacherName, names.studentName].some((t) => t.toLowerCase().includes(keyword))
-    })
-  return page(rows, fields)
+    .filter((o) => keyword === '' || [o.tazuTeacherLesson.title, o.orderCode, name(o.teacherId), name(o.uid)].some((t) => t.toLowerCase().includes(keyword)))
+  // Only the page's orders are drawn up with their lessons and names.
+  return viewed(page(rows, fields), (o: LessonOrder) => orderView(state, o))
+}
+
+/** A page's rows turned into what the app reads, once the page is cut. */
+function viewed<T>(reply: Reply, view: (row: T) => Record<string, unknown>): Reply {
+  const body = reply.body as { data?: unknown }
+  if (Array.isArray(body.data)) body.data = (body.data as T[]).map(view)
+  return reply
 }
 
 function getOrderInfo({ state, fields, me }: Me): Reply {
@@ -421,8 +425,7 @@ function getPagerListLesson({ state, fields, me, now }: Me): Reply {
   const rows = state.subLessons
     .filter((s) => orders.has(s.oid) && keep[filter](s))
     .sort((a, b) => (latestFirst ? b.startTime - a.startTime : a.startTime - b.startTime) || a.id - b.id)
-    .map((s) => lessonRow(state, s, orders.get(s.oid)!))
-  return page(rows, fields)
+  return viewed(page(rows, fields), (s: SubLesson) => lessonRow(state, s, orders.get(s.oid)!))
 }
 
 /** After a lesson changed: an order with no pending lesson left is completed, or refunded when every lesson was. */
@@ -648,4 +651,116 @@ export function lessonSeed(packages: readonly LessonPackage[], now: number): Les
     if (paid) state.payments.push({ id: state.nextPaymentId++, woid: order.id, type: 1, amount: order.payPrice, status: 1, ctime: order.payTime })
   }
   return state
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scale seeding (the long lists' tests and bench)
+
+const SCALE_STUDENT_PHONE = '13800000001'
+const SCALE_TEACHER_PHONE = '13800000002'
+/** How many lessons one order of the scale lessons holds. */
+const SCALE_LESSONS_PER_ORDER = 5
+
+interface ScaleLesson {
+  startTime: number
+  status: LessonStatus
+}
+
+/** The seed student, the seed teacher and one of the teacher's packages. */
+function scaleParties(state: FixtureState): { student: UserRecord; pkg: LessonPackage } {
+  const student = state.users.find((u) => u.phone === SCALE_STUDENT_PHONE)
+  const teacher = state.users.find((u) => u.phone === SCALE_TEACHER_PHONE)
+  const pkg = teacher && state.lessons.find((p) => p.uid === teacher.id)
+  if (!student || !teacher || !pkg) throw new Error('scale seeding: the seed student, teacher or package is missing')
+  return { student, pkg }
+}
+
+/** One more order between the seed student and teacher, with its lessons, codes and payment. */
+function addScaleOrder(state: FixtureState, status: OrderStatus, ctime: number, lessons: readonly ScaleLesson[], ext: string): void {
+  const { student, pkg } = scaleParties(state)
+  const id = state.nextOrderId++
+  const paid = status !== 0 && status !== 3
+  const order: LessonOrder = {
+    id,
+    orderCode: orderCode(id, ctime),
+    orderType: 0,
+    status,
+    ctime,
+    uid: student.id,
+    teacherId: pkg.uid,
+    ext,
+    tazuTeacherLesson: { ...pkg },
+    tazuLessonTimes: lessons.map((l) => l.startTime),
+    unitPrice: pkg.price,
+    price: pkg.price * lessons.length,
+    payPrice: pkg.price * lessons.length,
+    realPrice: pkg.realPrice * lessons.length,
+    refundPrice: 0,
+    payType: paid ? 1 : 0,
+    payTime: paid ? ctime + 5 * MIN : 0,
+    dianpingId: 0,
+  }
+  lessons.forEach((l, i) => {
+    const sub: SubLesson = {
+      id: state.nextSubLessonId++,
+      oid: id,
+      phase: i + 1,
+      startTime: l.startTime,
+      duration: pkg.duration,
+      status: l.status,
+      refundStatus: l.status === 2 ? 1 : 0,
+      refundInfo: l.status === 2 ? 'Student was ill' : '',
+      price: pkg.price,
+      realPrice: pkg.realPrice,
+      settlementStatus: 0,
+      settlementTime: l.status === 1 ? l.startTime + SETTLEMENT_DELAY : 0,
+      utime: ctime,
+      subCode: '',
+      feedback: '',
+    }
+    if (paid) sub.subCode = subCodeFor(sub)
+    if (sub.status === 2) order.refundPrice += sub.price
+    state.subLessons.push(sub)
+  })
+  state.orders.push(order)
+  if (paid) state.payments.push({ id: state.nextPaymentId++, woid: id, type: 1, amount: order.payPrice, status: 1, ctime: order.payTime })
+}
+
+/**
+ * `count` upcoming lessons between the seed student and the seed teacher, on the course tab of
+ * both: three a day from tomorrow on (08:00, 11:00, 14:00), five to an order in progress
+ * booked 400 days ago (so these orders stand at the end of the order lists).
+ */
+export function seedScaleLessons(state: FixtureState, count: number, now: number): void {
+  const tomorrow = localMidnight(now) + DAY
+  const booked = now - 400 * DAY
+  for (let first = 0; first < count; first += SCALE_LESSONS_PER_ORDER) {
+    const lessons: ScaleLesson[] = []
+    for (let i = first; i < Math.min(count, first + SCALE_LESSONS_PER_ORDER); i++) {
+      const day = new Date(tomorrow + Math.floor(i / 3) * DAY)
+      lessons.push({ startTime: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8 + (i % 3) * 3).getTime(), status: 0 })
+    }
+    addScaleOrder(state, 1, booked + first * MIN, lessons, '')
+  }
+}
+
+/**
+ * `count` orders between the seed student and the seed teacher on both order lists, newest
+ * first one every three hours back from `now` (today, yesterday, this week and the history
+ * buckets), their statuses in turn (unpaid, in progress, completed, cancelled, refunded), of
+ * one to three lessons each, every fourth with a note.
+ */
+export function seedScaleOrders(state: FixtureState, count: number, now: number): void {
+  const statuses: readonly OrderStatus[] = [0, 1, 2, 3, 4]
+  for (let i = 0; i < count; i++) {
+    const status = statuses[i % statuses.length]
+    const ctime = now - (i + 1) * 3 * 60 * MIN
+    const lessonStatus: LessonStatus = status === 2 ? 1 : status === 4 ? 2 : 0
+    const past = status === 2 || status === 4
+    const lessons = Array.from({ length: (i % 3) + 1 }, (_, k) => ({
+      startTime: past ? ctime + (k + 1) * 2 * 60 * MIN : now + (k + 2) * DAY,
+      status: lessonStatus,
+    }))
+    addScaleOrder(state, status, ctime, lessons, i % 4 === 0 ? `Scale order ${i + 1}` : '')
+  }
 }

@@ -15,7 +15,9 @@
  *   POST /__reset     state back to the seed; an optional field `now` (ms or an ISO instant) seeds
  *                     from that instant instead of the service's own, and the clock runs on from it
  *   POST /__control   set test switches (JSON or form): fail500Next, expireNext, delayMs, delayPath,
- *                     payMode (1 Alipay order string, the default; 2 the payment page above)
+ *                     payMode (1 Alipay order string, the default; 2 the payment page above),
+ *                     scale ({ lessons, orders, … }: that many rows for the seed student and
+ *                     teacher, see scale.ts)
  *   GET  /__calls     the calls received since the last reset, oldest first
  *
  * The clock: real time, unless FIXTURE_NOW (ms or an ISO instant; an ISO text without an offset
@@ -336,7 +338,7 @@ export function startFixtureServer(
       return
     }
     if (path === '/__control') {
-      send(res, applyControls(state, fields), cors)
+      send(res, applyControls(state, fields, clock.now()), cors)
       return
     }
     if (path === '/__calls') {

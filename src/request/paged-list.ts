@@ -8,7 +8,7 @@
  * older filter, tab or refresh never replaces or joins the newer list.
  */
 
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { isSuccess, type HttpAnswer, type LoadMoreStatus } from './envelope'
 
 export type Cursor = string | number
@@ -50,6 +50,12 @@ export interface PagedListOptions<T, F = undefined> {
    * list has been replaced meanwhile is not reported.
    */
   onFailure?(failure: unknown): void
+  /**
+   * Holds the rows as they arrived, not made reactive: each page replaces the list with a
+   * new array and no row is ever changed in place (the long lists, whose views build their
+   * own rows once per page).
+   */
+  shallow?: boolean
 }
 
 /** The common shape: items in `data`, `nextCursor` and `hasnext` beside it. */
@@ -92,8 +98,9 @@ export interface PagedList<T, F = undefined> {
 export function createPagedList<T, F = undefined>(options: PagedListOptions<T, F>): PagedList<T, F> {
   const firstCursor = options.firstCursor ?? '0'
   const read = options.read ?? readTopLevelPage<T>
+  const hold = (rows: T[]): T[] => (options.shallow ? markRaw(rows) : rows)
   const state = reactive({
-    list: [],
+    list: hold([]),
     cursor: firstCursor,
     hasnext: true,
     loadMoreStatus: 'more',
@@ -130,9 +137,9 @@ export function createPagedList<T, F = undefined>(options: PagedListOptions<T, F
       const page = read(answer)
       if (append) {
         // A row the list already holds (the service's pages shifted under it) is not shown twice.
-        state.list = [...state.list, ...newRows(page.items, state.list)]
+        state.list = hold([...state.list, ...newRows(page.items, state.list)])
       } else {
-        state.list = newRows(page.items, [])
+        state.list = hold(newRows(page.items, []))
         filters = asked
       }
       state.cursor = page.nextCursor
@@ -164,7 +171,7 @@ export function createPagedList<T, F = undefined>(options: PagedListOptions<T, F
       generation++
       pageInFlight = false
       filters = undefined
-      state.list = []
+      state.list = hold([])
       state.cursor = firstCursor
       state.hasnext = true
       state.loadMoreStatus = 'more'

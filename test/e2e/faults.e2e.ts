@@ -65,7 +65,8 @@ async function listedRows(page: Page): Promise<string[]> {
       const clean = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
       const rows: string[] = []
       let day = ''
-      for (const el of Array.from(list.children)) {
+      // Each row of the list (a day header or a lesson) stands in a list item of its own.
+      for (const el of Array.from(list.querySelectorAll('[role="listitem"] > *'))) {
         if (el.matches('h2.day')) day = clean(el.firstElementChild)
         if (el.matches('article.row')) rows.push(`${day} ${clean(el.querySelector('.time'))} ${clean(el.querySelector('.title'))} ${clean(el.querySelector('.code'))}`)
       }

@@ -92,6 +92,10 @@ async function courseTab(options: Options = {}) {
 
 const ids = (p: CoursePage) => p.listState?.list.map((r) => r.id)
 
+/** The drawn rows: a day header as "title|relative" (en-US), a lesson as its id. */
+const shownRows = (p: CoursePage) =>
+  p.rows.map((r) => (r.kind === 'day' ? `${dayTitle(r.parts, 'en-US')}|${dayRelative(r.parts, 'en-US')}` : `${r.row.id}`))
+
 describe('course tab: role and lists', () => {
   it.each([
     { role: 'student', identity: 0, filters: STUDENT_FILTERS, texts: ['Upcoming', 'Completed', 'Refunded'] },
@@ -264,12 +268,52 @@ describe('course tab: day headers and rows', () => {
         ]),
       ],
     })
-    expect(p.rows.map((r) => (r.header ? `${r.row.id}:${dayTitle(r.header, 'en-US')}|${dayRelative(r.header, 'en-US')}` : `${r.row.id}`))).toEqual([
-      '1:December 28, Monday|Today',
+    expect(shownRows(p)).toEqual([
+      'December 28, Monday|Today',
+      '1',
       '2',
-      '3:December 29, Tuesday|Tomorrow',
-      '4:December 28, Monday|Today',
-      '5:January 01, Friday|',
+      'December 29, Tuesday|Tomorrow',
+      '3',
+      'December 28, Monday|Today',
+      '4',
+      'January 01, Friday|',
+      '5',
+    ])
+  })
+
+  it('a page that arrives adds its own rows and keeps the rows already built; a header stands at a change of day across pages', async () => {
+    const { host, page: p } = await courseTab({
+      identity: 1,
+      list: [
+        page([row({ id: 1, startTime: at(2026, 12, 28, 11) }), row({ id: 2, startTime: at(2026, 12, 29, 9) })], 'c1', true),
+        page([row({ id: 2, startTime: at(2026, 12, 29, 9) }), row({ id: 3, startTime: at(2026, 12, 29, 15) }), row({ id: 4, startTime: at(2026, 12, 30, 8) })], 'c2', true),
+        page([row({ id: 9, startTime: at(2026, 12, 31, 8), status: 1, subCode: 'K9' })]),
+      ],
+    })
+    const first = p.rows
+    expect(p.rows).toBe(first)
+    p.onReachBottom()
+    await flush()
+    // The repeated row 2 shows once; row 3 is on row 2's day, so no header above it.
+    expect(shownRows(p)).toEqual(['December 28, Monday|Today', '1', 'December 29, Tuesday|Tomorrow', '2', '3', 'December 30, Wednesday|', '4'])
+    expect(p.rows.slice(0, first.length)).toEqual(first)
+    first.forEach((built, i) => expect(p.rows[i]).toBe(built))
+    expect(p.rows.map((r) => r.key)).toEqual(['d1', 'l1', 'd2', 'l2', 'l3', 'd4', 'l4'])
+
+    // A reload builds its rows anew.
+    host.onPost(LIST, page([row({ id: 9, startTime: at(2026, 12, 31, 8), status: 1, subCode: 'K9' })]))
+    await p.onPullDownRefresh()
+    await flush()
+    expect(p.rows.map((r) => r.key)).toEqual(['d9', 'l9'])
+    const card = p.rows[1]
+    expect(card.kind === 'lesson' && [card.statusText, card.tone, card.titleLine, card.lessonLine, card.payLine, card.codeAtBottom, card.actions.map((a) => a.text)]).toEqual([
+      'Completed',
+      'done',
+      'Piano- Class 2',
+      ' Class 2/3 ',
+      '¥12.50/Class',
+      'Course code：K9',
+      ['Feedback'],
     ])
   })
 

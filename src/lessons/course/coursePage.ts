@@ -3,7 +3,8 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isSuccess, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
 import { LESSON_STATUS, clockRange } from '../records/records'
-import { dayKey, dayParts, type DayParts } from './dayHeader'
+import { dayKey, dayParts, dayRelative, dayTitle, type DayParts } from './dayHeader'
+import { GrownRows } from '@/components/virtualRows/grown-rows'
 import { CHAT_ROUTE } from '@/app/routes'
 import { readStoredIdentity } from '@/app/session'
 import { THEME_COLOR } from '@/app/config'
@@ -84,11 +85,41 @@ const TEXT_DIALOG_TEXTS: Readonly<Record<TextDialogKind, { en: [string, string];
 
 export type StatusTone = 'done' | 'refunded' | 'upcoming'
 
-/** A row with the day header standing above it, if any. */
-export interface ShownRow {
-  row: CourseLessonRow
-  header: DayParts | null
+/** The day header above a lesson, a row of the list of its own. */
+export interface DayRow {
+  kind: 'day'
+  key: string
+  parts: DayParts
+  title: string
+  relative: string
+  /** The list's first row (the others stand below a lesson's card). */
+  first: boolean
 }
+
+/** A lesson's card with every text it shows, built once when its page arrives. */
+export interface LessonCard {
+  kind: 'lesson'
+  key: string
+  row: CourseLessonRow
+  tone: StatusTone
+  statusText: string
+  timeLine: string
+  titleLine: string
+  /** The teacher's "Class 2/3" or the student's "Class 2". */
+  lessonLine: string
+  /** The teacher's pay line; empty on the student's view. */
+  payLine: string
+  /** The other party's name and (the teacher's view) picture. */
+  person: string
+  picture: string
+  codeBesideChat: string
+  /** The code under its label, or nothing. */
+  codeAtBottom: string
+  actions: readonly { action: TeacherAction; text: string }[]
+}
+
+/** A row of the list as drawn: day headers and lessons' cards in the order delivered. */
+export type CourseListRow = DayRow | LessonCard
 
 type Log = Pick<Console, 'log' | 'error'>
 
@@ -108,6 +139,7 @@ function text(value: unknown): string {
  */
 export class CoursePage implements PageObject {
   private readonly lists: Record<Role, PagedList<CourseLessonRow, number>>
+  private readonly shown: Record<Role, GrownRows<CourseLessonRow, CourseListRow>>
 
   readonly state: {
     /** The stored role; null draws neither view. */
@@ -137,8 +169,13 @@ export class CoursePage implements PageObject {
       createPagedList<CourseLessonRow, number>({
         fetch: (cursor, status) => deps.ctx.api.tea_getPagerListLesson({ cursor, size: PAGE_SIZE, status }),
         onFailure: (failure) => deps.ctx.request.reportFailure(failure),
+        shallow: true,
       })
     this.lists = { 0: list(), 1: list() }
+    this.shown = {
+      0: new GrownRows((added, built, start) => this.buildRows(0, added, built, start)),
+      1: new GrownRows((added, built, start) => this.buildRows(1, added, built, start)),
+    }
     this.state = reactive({
       identity: null,
       filter: { 0: -1, 1: -1 },
@@ -187,17 +224,13 @@ export class CoursePage implements PageObject {
     return this.state.identity === null ? null : this.state.lists[this.state.identity]
   }
 
-  /** The rows in the order delivered, a header above the first and above each change of day. */
-  get rows(): ShownRow[] {
-    const list = this.listState?.list ?? []
-    const now = this.deps.ctx.host.clock.now()
-    let previous: number | null = null
-    return list.map((row) => {
-      const day = dayKey(row.startTime)
-      const header = day !== previous ? dayParts(row.startTime, now) : null
-      previous = day
-      return { row, header }
-    })
+  /**
+   * The drawn view's rows in the order delivered: a day header above the first lesson and
+   * above each change of day, then the lesson's card. Built once per page that arrives.
+   */
+  get rows(): readonly CourseListRow[] {
+    const role = this.state.identity
+    return role === null ? [] : this.shown[role].of(this.state.lists[role].list)
   }
 
   statusTone(row: CourseLessonRow): StatusTone {
@@ -244,9 +277,7 @@ export class CoursePage implements PageObject {
 
   /** The code under its label at the bottom: the student's always, the teacher's once the lesson is no longer upcoming. */
   codeAtBottom(row: CourseLessonRow): string {
-    if (!row.subCode) return ''
-    if (this.state.identity === TEACHER_ROLE && row.status === LESSON_STATUS.pending) return ''
-    return row.subCode
+    return this.codeAtBottomFor(this.state.identity ?? STUDENT_ROLE, row)
   }
 
   teacherActions(row: CourseLessonRow): TeacherAction[] {
@@ -362,6 +393,51 @@ export class CoursePage implements PageObject {
   }
 
   // ---------------------------------------------------------------- helpers
+
+  /** The rows of lessons just arrived below the rows `built` before them. */
+  private buildRows(role: Role, added: readonly CourseLessonRow[], built: readonly CourseListRow[], start: number): CourseListRow[] {
+    const last = built[built.length - 1]
+    const previous = last?.kind === 'lesson' ? last.row : undefined
+    const now = this.deps.ctx.host.clock.now()
+    const locale = this.deps.ctx.i18n.locale
+    const teacher = role === TEACHER_ROLE
+    const codeLabel = this.t('coursePage.kcbm')
+    let day = previous ? dayKey(previous.startTime) : null
+    const rows: CourseListRow[] = []
+    added.forEach((row, i) => {
+      const key = row.id == null ? `i${start + i}` : String(row.id)
+      const rowDay = dayKey(row.startTime)
+      if (rowDay !== day) {
+        const parts = dayParts(row.startTime, now)
+        rows.push({ kind: 'day', key: `d${key}`, parts, title: dayTitle(parts, locale), relative: dayRelative(parts, locale), first: start + i === 0 })
+      }
+      day = rowDay
+      const bottom = this.codeAtBottomFor(role, row)
+      rows.push({
+        kind: 'lesson',
+        key: `l${key}`,
+        row,
+        tone: this.statusTone(row),
+        statusText: this.statusText(row),
+        timeLine: this.timeLine(row),
+        titleLine: this.titleLine(row),
+        lessonLine: teacher ? this.teacherLessonLine(row) : this.studentLessonLine(row),
+        payLine: teacher ? this.payLine(row) : '',
+        person: text(teacher ? row.studentName : row.teacherName),
+        picture: teacher ? row.studentIcon || PICTURES.avatar : PICTURES.person,
+        codeBesideChat: teacher ? this.codeBesideChat(row) : '',
+        codeAtBottom: bottom ? `${codeLabel}${bottom}` : '',
+        actions: teacher ? this.teacherActions(row).map((action) => ({ action, text: this.t(ACTION_KEYS[action]) })) : [],
+      })
+    })
+    return rows
+  }
+
+  private codeAtBottomFor(role: Role, row: CourseLessonRow): string {
+    if (!row.subCode) return ''
+    if (role === TEACHER_ROLE && row.status === LESSON_STATUS.pending) return ''
+    return row.subCode
+  }
 
   private t(key: string): string {
     return this.deps.ctx.i18n.t(key)

@@ -7,7 +7,7 @@
 import type { AppContext } from '@/app/context'
 import { asListAnswer, succeeded, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, type Cursor, type PagedList } from '@/request/paged-list'
-import { bucketOrders, type BucketedOrder, type TazuLessonOrder } from '../records/records'
+import type { TazuLessonOrder } from '../records/records'
 import { THEME_COLOR } from '@/app/config'
 
 export const ORDER_PAGE_SIZE = 10
@@ -45,12 +45,8 @@ export function createOrderList(
       // An HTTP 500 answer may carry a successful envelope; the list takes it as the failure it is.
       return asListAnswer(answer)
     },
+    shallow: true,
   })
-}
-
-/** The shown orders with their day-bucket headers, from the phone's clock. */
-export function bucketedRows(ctx: AppContext, list: readonly TazuLessonOrder[]): BucketedOrder<TazuLessonOrder>[] {
-  return bucketOrders(list, ctx.host.clock.now())
 }
 
 /**

@@ -108,11 +108,38 @@ describe('student orders: loading', () => {
       order({ id: 5, ctime: at(2026, 12, 26, 9) }),
     ]
     const { page: p, ctx } = await open([page(list)])
-    expect(p.rows.map((r) => [r.order.id, r.header ? ctx.i18n.t(r.bucketKey) : ''])).toEqual([
-      [2, 'Today'],
-      [3, 'Yesterday'],
-      [5, 'Order History'],
+    expect(p.rows.map((r) => (r.kind === 'bucket' ? r.text : r.order.id))).toEqual(['Today', 2, 'Yesterday', 3, 'Order History', 5])
+    expect(p.rows.filter((r) => r.kind === 'bucket').map((r) => r.text)).toEqual(['today', 'yesterday', 'history'].map((k) => ctx.i18n.t(`teaMyOrder.${k}`)))
+  })
+
+  it('a page that arrives adds its own rows, keeps those built, and starts a bucket only where it changes', async () => {
+    const { page: p } = await open([
+      page([order({ id: 1, ctime: at(2026, 12, 28, 9) }), order({ id: 2, ctime: at(2026, 12, 27, 9) })], 'c1', true),
+      page([order({ id: 3, ctime: at(2026, 12, 27, 8) }), order({ id: 4, ctime: at(2026, 12, 20, 8) })]),
     ])
+    const first = p.rows
+    await p.onReachBottom()
+    expect(p.rows.map((r) => r.key)).toEqual(['b1', 'o1', 'b2', 'o2', 'o3', 'b4', 'o4'])
+    first.forEach((built, i) => expect(p.rows[i]).toBe(built))
+    expect(p.rows.filter((r) => r.kind === 'bucket').map((r) => r.first)).toEqual([true, false, false])
+  })
+
+  it('a card carries its texts and its colours as classes', async () => {
+    const lessons = [lesson({ id: 1, phase: 1, status: 1 }), lesson({ id: 2, phase: 2, status: 0, startTime: NOW + 30 * 24 * HOUR })]
+    const { page: p } = await open([page([order({ status: 1, unitPrice: 10000, payPrice: 20000, tazuLessonTimes: [1, 2], subLessons: lessons }), order({ id: 9, status: 7 })])])
+    const [card, other] = p.rows.filter((r) => r.kind === 'order')
+    expect([card.statusText, card.statusClass, card.priceLine, card.totalText, card.buttons.map((b) => b.text)]).toEqual([
+      'In Progress',
+      'status-1',
+      '¥100.00/class x2 classes',
+      '￥200.00',
+      ['Cancel'],
+    ])
+    expect(card.lessons.map((b) => [b.word, b.toneClass, b.line, b.upcoming])).toEqual([
+      ['Completed', 'lesson-completed', 'Class 1·2 Class(es) in total', false],
+      ['Pending', 'lesson-pending', 'Class 2·2 Class(es) in total', true],
+    ])
+    expect(other.statusClass).toBe('status-other')
   })
 
   it('does not ask again when shown again', async () => {

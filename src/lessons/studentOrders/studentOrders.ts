@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenDeps } from '@/app/screen'
 import { PaymentSequence } from '../payment/payment'
 import {
+  LESSON_STATUS,
   ORDER_FILTERS,
   ORDER_STATUS,
   canCancelOrder,
@@ -12,8 +13,8 @@ import {
 } from '../records/records'
 import { OrderActions } from '../orderShared/orderActions'
 import { ORDER_PAGE_SIZE, THEME_COLOUR, bookedCount, succeeded, text, type OrderFilters } from '../orderShared/orderList'
-import { OrderListPage, type OrderListState } from '../orderShared/orderListPage'
-import { lessonStatusIcon } from '../orderShared/pictures'
+import { OrderListPage, type OrderCardBase, type OrderListState } from '../orderShared/orderListPage'
+import { ORDER_PICTURES, lessonStatusIcon } from '../orderShared/pictures'
 import { CHAT_ROUTE, STUDENT_ORDER_DETAILS_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 /** The WeChat Pay row's answer, the same in both languages. */
@@ -31,6 +32,37 @@ export const CARD_BUTTON_KEYS: Readonly<Record<CardButton, string>> = {
   rebook: 'studentOrder.rebook',
 }
 
+/** A lesson's box on a card, with its texts. */
+export interface LessonBox {
+  lesson: TazuSubLesson
+  key: string | number
+  icon: string
+  time: string
+  word: string
+  /** The class that gives the box its status colour. */
+  toneClass: string
+  line: string
+  /** An upcoming lesson offers a refund and a reschedule. */
+  upcoming: boolean
+}
+
+/** A card of the student's list with every text it shows. */
+export interface StudentOrderCard extends OrderCardBase {
+  teacherIcon: string
+  teacherName: string
+  lessons: readonly LessonBox[]
+  priceLine: string
+  totalText: string
+  buttons: readonly { button: CardButton; text: string; main: boolean }[]
+}
+
+/** The class of a lesson box's colour (`lessonStatusColour`). */
+export function lessonToneClass(status: number): string {
+  if (status === LESSON_STATUS.completed) return 'lesson-completed'
+  if (status === LESSON_STATUS.refunded) return 'lesson-refunded'
+  return 'lesson-pending'
+}
+
 /**
  * The student's own orders under five status tabs and a search text, in day buckets, with
  * the student's actions on an order. The list does not reload when shown again.
@@ -39,7 +71,7 @@ export const CARD_BUTTON_KEYS: Readonly<Record<CardButton, string>> = {
  * and the text in the search field at that moment; further pages ask with what their first
  * page was asked with, so a page never joins the list of another search.
  */
-export class StudentOrdersPage extends OrderListPage {
+export class StudentOrdersPage extends OrderListPage<StudentOrderCard> {
   readonly actions: OrderActions
   private readonly payment: PaymentSequence
 
@@ -87,6 +119,30 @@ export class StudentOrdersPage extends OrderListPage {
   }
 
   // ---------------------------------------------------------------- what the view reads
+
+  protected card(base: OrderCardBase): StudentOrderCard {
+    const order = base.order
+    const person = order.clientTazuOrderUserInfo
+    const lessons = this.showsLessons(order) ? (order.subLessons ?? []) : []
+    return {
+      ...base,
+      teacherIcon: person?.teacherIcon || ORDER_PICTURES.avatar,
+      teacherName: text(person?.teacherName),
+      lessons: lessons.map((lesson) => ({
+        lesson,
+        key: lesson.id,
+        icon: this.lessonIcon(lesson),
+        time: this.lessonTime(lesson),
+        word: this.lessonWord(lesson),
+        toneClass: lessonToneClass(lesson.status),
+        line: this.lessonLine(order, lesson),
+        upcoming: lesson.status === 0,
+      })),
+      priceLine: this.priceLine(order),
+      totalText: this.totalText(order),
+      buttons: this.buttons(order).map((button) => ({ button, text: this.t(CARD_BUTTON_KEYS[button]), main: button === 'pay' || button === 'rebook' })),
+    }
+  }
 
   showsLessons(order: TazuLessonOrder): boolean {
     return orderShowsLessons(order.status) && Array.isArray(order.subLessons)

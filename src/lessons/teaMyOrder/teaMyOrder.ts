@@ -9,7 +9,7 @@ import {
   type TazuLessonOrder,
 } from '../records/records'
 import { ORDER_PAGE_SIZE, bookedCount, dateText, text, type OrderFilters } from '../orderShared/orderList'
-import { OrderListPage, type OrderListState } from '../orderShared/orderListPage'
+import { OrderListPage, type OrderCardBase, type OrderListState } from '../orderShared/orderListPage'
 import { CHAT_ROUTE, TEACHER_ORDER_DETAIL_ROUTE } from '@/app/routes'
 
 export interface CardLine {
@@ -19,12 +19,25 @@ export interface CardLine {
   value: string
 }
 
+/** A card of the teacher's list with every text it shows. */
+export interface TeacherOrderCard extends OrderCardBase {
+  orderNo: string
+  /** Each line's label, colon and value as one text. */
+  lines: readonly { key: string; text: string }[]
+  /** The student's picture, name and "ID …", when the order names one. */
+  student: { icon: string | null | undefined; name: string | null | undefined; line: string } | null
+  /** The lesson times, when the order's status shows them. */
+  arrangement: { progress: string; times: readonly { key: string | number; time: string }[] } | null
+  noteLine: string
+  totalText: string
+}
+
 /**
  * The teacher's orders under the five status tabs, in day buckets, each with its student,
  * dates, progress or lesson count, lesson times, note and total. Nothing here changes an
  * order.
  */
-export class TeaMyOrderPage extends OrderListPage {
+export class TeaMyOrderPage extends OrderListPage<TeacherOrderCard> {
   readonly state: OrderListState
 
   constructor(deps: ScreenDeps) {
@@ -37,6 +50,22 @@ export class TeaMyOrderPage extends OrderListPage {
   }
 
   // ---------------------------------------------------------------- what the view reads
+
+  protected card(base: OrderCardBase): TeacherOrderCard {
+    const order = base.order
+    const person = order.clientTazuOrderUserInfo
+    return {
+      ...base,
+      orderNo: this.orderNo(order),
+      lines: this.lines(order).map((line) => ({ key: line.key, text: `${this.t(line.key)}${line.colon}${line.value}` })),
+      student: person ? { icon: person.studentIcon, name: person.studentName, line: `ID ${order.uid ?? ''}` } : null,
+      arrangement: this.showsLessons(order)
+        ? { progress: this.progressText(order), times: (order.subLessons ?? []).map((lesson) => ({ key: lesson.id, time: this.lessonTime(lesson) })) }
+        : null,
+      noteLine: this.noteLine(order),
+      totalText: this.totalText(order),
+    }
+  }
 
   orderNo(order: TazuLessonOrder): string {
     return `${this.t('teaMyOrder.orderNo')}: ${text(order.orderCode)}`

@@ -105,6 +105,23 @@ describe('system notices', () => {
   ] as [string, SystemMsg, [string, string]][])('under %s shows %j as its title and text', async (language, shown, texts) => {
     const { page } = await openNotices([pageOf([shown], 1, false)], { language })
     expect([page.title(page.notices[0]), page.info(page.notices[0])]).toEqual(texts)
+    expect([page.rows[0].title, page.rows[0].info]).toEqual(texts)
+  })
+
+  it('draws each notice from a row built once when its page arrives; a notice without id keeps its place as key', async () => {
+    const { page } = await openNotices([
+      pageOf([notice(3), { ...notice(2), id: undefined }], 2, true),
+      pageOf([notice(1, { ctime: new Date(2025, 2, 4, 7, 9).getTime() })], 3, false),
+    ])
+    const first = page.rows
+    page.onReachBottom()
+    await flush()
+    expect(page.rows.map((r) => [r.key, r.title, r.time])).toEqual([
+      ['3', '标题3', '12-01 08:05'],
+      ['at-1', '标题2', '12-01 08:05'],
+      ['1', '标题1', '03-04 07:09'],
+    ])
+    first.forEach((row, i) => expect(page.rows[i]).toBe(row))
   })
 
   it('shows month, day and time only, also for a notice of last year', async () => {

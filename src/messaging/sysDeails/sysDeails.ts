@@ -2,6 +2,7 @@ import type { PageObject, ScreenDeps } from '@/app/screen'
 import { isSuccess, readNumber, type HttpAnswer } from '@/request/envelope'
 import { createPagedList, readTopLevelPage, type Cursor, type PagedList, type PagedListState } from '@/request/paged-list'
 import { noticeInfo, noticeTitle, uniqueById, type SystemMsg } from '../records'
+import { GrownRows } from '@/components/virtualRows/grown-rows'
 
 export const PAGE_SIZE = 50
 export const NOTICE_TYPE = 0
@@ -11,6 +12,15 @@ export const PICTURES = {
   clock: '/static/discovery/clock.svg',
 } as const
 
+/** A notice as drawn, its texts built once when its page arrives. */
+export interface NoticeRow {
+  key: string
+  notice: SystemMsg
+  time: string
+  title: string
+  info: string
+}
+
 /**
  * The system notices in pages of 50, in the service's order. Every page that loads marks all
  * notices read on the service, so the tab's badge drops at its next poll.
@@ -18,6 +28,15 @@ export const PICTURES = {
 export class SysDeailsPage implements PageObject {
   private readonly list: PagedList<SystemMsg>
   readonly state: PagedListState<SystemMsg>
+  private readonly shown = new GrownRows<SystemMsg, NoticeRow>((added, _built, start) =>
+    added.map((notice, i) => ({
+      key: notice.id === undefined ? `at-${start + i}` : String(notice.id),
+      notice,
+      time: this.timeText(notice),
+      title: this.title(notice),
+      info: this.info(notice),
+    })),
+  )
 
   constructor(private readonly deps: ScreenDeps) {
     this.list = createPagedList<SystemMsg>({
@@ -27,6 +46,7 @@ export class SysDeailsPage implements PageObject {
         const page = readTopLevelPage<SystemMsg>(answer)
         return { ...page, items: uniqueById(page.items.filter((item) => item && typeof item === 'object')) }
       },
+      shallow: true,
     })
     // No next page is known before the first one has loaded: a first page that fails leaves
     // nothing for reaching the bottom to ask for.
@@ -80,6 +100,11 @@ export class SysDeailsPage implements PageObject {
 
   get notices(): readonly SystemMsg[] {
     return this.state.list
+  }
+
+  /** The notices as drawn, built once per page that arrives. */
+  get rows(): readonly NoticeRow[] {
+    return this.shown.of(this.state.list)
   }
 
   timeText(notice: SystemMsg): string {
