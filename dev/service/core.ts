@@ -17,7 +17,7 @@ import { mineBlocks, mineRoutes, mineSeed, mineUsers, type MineState } from './m
 import { moneyRoutes, moneySeed, MONEY_USERS, type MoneyState } from './money'
 import { profileAccounts, profileRoutes } from './profile'
 import { ORDER_USERS } from './orders'
-import { messagingRoutes, messagingSeed, type MessagingState } from './messaging'
+import { applyMessagingScale, messagingRoutes, messagingSeed, readMessagingScale, type MessagingScale, type MessagingState } from './messaging'
 import { signinRoutes } from './signin'
 import { discoveryRoutes } from './discovery'
 import { builtInFile, extensionFor, typeForName, type ServedFile } from './pictures'
@@ -440,8 +440,14 @@ function toSwitch(value: unknown): NextSwitch | undefined {
  */
 export function applyControls(state: FixtureState, input: Record<string, unknown>): Reply {
   const next: Controls = { ...state.controls }
+  let scale: MessagingScale | undefined
   for (const [name, value] of Object.entries(input)) {
-    if (name === 'fail500Next' || name === 'expireNext') {
+    if (name === 'scale') {
+      // Test equipment: seeds long lists (a form sends the record as JSON text).
+      const record = scaleRecord(value)
+      scale = record && readMessagingScale(record)
+      if (!scale) return fail(`开关值无效: ${name}`, `Invalid value for ${name}`, 1, 400)
+    } else if (name === 'fail500Next' || name === 'expireNext') {
       const sw = toSwitch(value)
       if (sw === undefined) return fail(`开关值无效: ${name}`, `Invalid value for ${name}`, 1, 400)
       next[name] = sw
@@ -460,7 +466,20 @@ export function applyControls(state: FixtureState, input: Record<string, unknown
     }
   }
   state.controls = next
+  if (scale) applyMessagingScale(state, scale)
   return ok(next)
+}
+
+function scaleRecord(value: unknown): Record<string, unknown> | undefined {
+  let record = value
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value)
+    } catch {
+      return undefined
+    }
+  }
+  return record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : undefined
 }
 
 // ---------------------------------------------------------------------------------------------

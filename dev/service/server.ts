@@ -15,7 +15,9 @@
  *   POST /__reset     state back to the seed; an optional field `now` (ms or an ISO instant) seeds
  *                     from that instant instead of the service's own, and the clock runs on from it
  *   POST /__control   set test switches (JSON or form): fail500Next, expireNext, delayMs, delayPath,
- *                     payMode (1 Alipay order string, the default; 2 the payment page above)
+ *                     payMode (1 Alipay order string, the default; 2 the payment page above),
+ *                     scale { messages?, conversations? } (test equipment: a long chat and many
+ *                     conversations for the seed student; see messaging.ts)
  *   GET  /__calls     the calls received since the last reset, oldest first
  *
  * The clock: real time, unless FIXTURE_NOW (ms or an ISO instant; an ISO text without an offset
