@@ -245,7 +245,8 @@ export class ChatDetailsPage implements PageObject {
 
   private show(rows: readonly ChatRow[], change: 'none' | 'older' | 'newer'): void {
     if (rows === this.state.rows) return
-    this.state.lastChange = change
+    // The first rows of an empty list are no older page: the list starts at its top.
+    this.state.lastChange = change === 'older' && this.state.rows.length === 0 ? 'none' : change
     this.state.rows = rows
     const pictures: string[] = []
     for (const row of rows) if (row.picture !== '') pictures.push(row.picture)
