@@ -13,7 +13,8 @@
  * beside the goals and writes them into docs/performance.md between its markers.
  * Settings (environment): CHROMIUM_PATH, BENCH_FIXTURE_PORT (default 8794),
  * BENCH_PREVIEW_PORT (default 4184), BENCH_SCALE_MESSAGES (default 1000),
- * BENCH_SCALE_CONVERSATIONS (default 200), BENCH_SCALE_OPENINGS (default 50).
+ * BENCH_SCALE_CONVERSATIONS (default 200), BENCH_SCALE_OPENINGS (default 50), BENCH_SCALE_ONLY
+ * (runs only the scenarios whose name holds it; the page is then left as it is).
  */
 
 import { spawnSync } from 'node:child_process'
@@ -124,7 +125,7 @@ async function mark(page: Page, name: string): Promise<void> {
 
 /** Records the main thread's tasks while `work` runs; `work` marks its steps with `step`. */
 async function traced(browser: Browser, page: Page, work: (step: <T>(name: string, body: () => Promise<T>) => Promise<T>) => Promise<void>): Promise<Map<string, number>> {
-  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'] })
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', 'v8', 'disabled-by-default-v8.gc'] })
   const names: string[] = []
   await work(async (name, body) => {
     names.push(name)
@@ -147,6 +148,21 @@ interface TraceEvent {
   tid: number
 }
 
+/** What the longest task of each step spent its time on: the main kinds of work inside it, in ms. */
+export const taskBreakdown = new Map<string, string>()
+
+const WORK_KINDS = ['v8.compile', 'v8.compileModule', 'EvaluateScript', 'v8.evaluateModule', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'Paint', 'MajorGC', 'MinorGC', 'ParseHTML', 'ResourceReceivedData']
+
+function breakdown(events: TraceEvent[], task: TraceEvent): string {
+  const end = task.ts + (task.dur ?? 0)
+  const totals = new Map<string, number>()
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== task.pid || e.tid !== task.tid || e.ts < task.ts || e.ts > end || !WORK_KINDS.includes(e.name)) continue
+    totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`).join(', ')
+}
+
 /** The longest task (ms) of the marks' thread between each step's two marks. */
 function longestTasks(events: TraceEvent[], names: string[]): Map<string, number> {
   const marks = new Map<string, TraceEvent>()
@@ -159,16 +175,29 @@ function longestTasks(events: TraceEvent[], names: string[]): Map<string, number
     const start = marks.get(`bench:${name}:start`)?.ts
     const end = marks.get(`bench:${name}:end`)?.ts
     if (start === undefined || end === undefined) continue
-    let longest = 0
-    for (const task of tasks) if (task.ts + (task.dur ?? 0) >= start && task.ts <= end) longest = Math.max(longest, (task.dur ?? 0) / 1000)
-    out.set(name, longest)
+    let longest: TraceEvent | undefined
+    for (const task of tasks) if (task.ts + (task.dur ?? 0) >= start && task.ts <= end && (task.dur ?? 0) > (longest?.dur ?? 0)) longest = task
+    out.set(name, (longest?.dur ?? 0) / 1000)
+    if (longest) taskBreakdown.set(name, breakdown(events, longest))
   }
   return out
 }
 
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
+/** The live DOM nodes and event listeners of the tab (after a collection). */
+async function liveCounts(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  await cdp.send('Performance.enable')
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+  return { nodes: value('Nodes'), listeners: value('JSEventListeners') }
+}
+
 async function heapUsed(cdp: CDPSession): Promise<number> {
+  // The app writes its request log to the console, whose entries DevTools keeps while it is
+  // attached: they are dropped first, so that the figure is the app's own.
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -279,7 +308,7 @@ const chatPaging: Scenario = {
       const worst = perPage.indexOf(Math.max(0, ...perPage))
       return [
         taskFigure(this.name, 'opening (first page, down to the newest)', tasks.get('open') ?? 0),
-        taskFigure(this.name, `longest task per older page (${pages} pages)`, Math.max(0, ...perPage), `median ${ms(median)}; ${over} page(s) over ${GOALS.longestTaskMs} ms; the longest at page ${worst + 1}`),
+        taskFigure(this.name, `longest task per older page (${pages} pages)`, Math.max(0, ...perPage), `median ${ms(median)}; ${over} page(s) over ${GOALS.longestTaskMs} ms; the longest at page ${worst + 1}: ${taskBreakdown.get(`older-${worst}`) ?? ''}`),
         taskFigure(this.name, 'longest task per poll that brings one message', Math.max(0, ...pollTasks), `${pollTasks.length} polls`),
         nodesFigure(this.name, nodes),
       ]
@@ -313,7 +342,7 @@ const messageTab: Scenario = {
         nodes = await domNodes(page)
       })
       return [
-        taskFigure(this.name, 'opening the tab', tasks.get('open') ?? 0),
+        taskFigure(this.name, 'opening the tab', tasks.get('open') ?? 0, taskBreakdown.get('open')),
         taskFigure(this.name, 'longest task of the polls that change nothing (6 s)', tasks.get('idle-polls') ?? 0),
         taskFigure(this.name, 'longest task of a poll that changes one row', tasks.get('changed-row') ?? 0),
         nodesFigure(this.name, nodes),
@@ -334,13 +363,17 @@ const chatOpenings: Scenario = {
     try {
       await openMessageTab(page)
       const samples = new Map<number, number>()
+      const counts = new Map<number, { nodes: number; listeners: number }>()
       for (let i = 1; i <= OPENINGS; i++) {
         await openEmma(page)
         await untilAtBottom(page)
         await page.goBack()
         await top(page).getByTestId('message-row').first().waitFor()
         await page.waitForTimeout(200)
-        if (i === 1 || i === 10 || i === 25 || i === OPENINGS) samples.set(i, await heapUsed(cdp))
+        if (i === 1 || i === 10 || i === 25 || i === OPENINGS) {
+          samples.set(i, await heapUsed(cdp))
+          counts.set(i, await liveCounts(cdp))
+        }
       }
       const first = samples.get(1)!
       const last = samples.get(OPENINGS)!
@@ -354,6 +387,13 @@ const chatOpenings: Scenario = {
           goal: `within ${GOALS.heapGrowth * 100} %`,
           met: Math.abs(growth) <= GOALS.heapGrowth,
           note: steps,
+        },
+        {
+          scenario: this.name,
+          measure: `live DOM nodes and event listeners after opening 1 → ${OPENINGS}`,
+          value: `${counts.get(1)!.nodes} → ${counts.get(OPENINGS)!.nodes} nodes, ${counts.get(1)!.listeners} → ${counts.get(OPENINGS)!.listeners} listeners`,
+          goal: 'flat',
+          met: counts.get(OPENINGS)!.nodes <= counts.get(1)!.nodes * 1.1 && counts.get(OPENINGS)!.listeners <= counts.get(1)!.listeners * 1.1,
         },
       ]
     } finally {
@@ -424,12 +464,13 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])] })
     const context: ScaleContext = { browser, appUrl: `http://127.0.0.1:${port}/`, fixtureUrl: fixtureServer.url }
     const figures: Figure[] = []
-    for (const scenario of SCENARIOS) {
+    const only = process.env.BENCH_SCALE_ONLY
+    for (const scenario of SCENARIOS.filter((s) => !only || s.name.includes(only))) {
       console.log(`  ${scenario.name} ...`)
       figures.push(...(await scenario.run(context)))
     }
     console.log(`\n${figuresTable(figures)}\n`)
-    writeDoc(figures)
+    if (!only) writeDoc(figures)
   } finally {
     await browser?.close()
     await server?.close()
