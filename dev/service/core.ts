@@ -471,6 +471,7 @@ export function applyControls(state: FixtureState, input: Record<string, unknown
   return ok(next)
 }
 
+
 // ---------------------------------------------------------------------------------------------
 // Entry points
 

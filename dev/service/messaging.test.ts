@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createState, handle, SEED, type Envelope, type Fields, type FixtureState } from './core'
+import { applyControls, createState, handle, SEED, type Envelope, type Fields, type FixtureState } from './core'
 
 const T0 = Date.UTC(2026, 11, 28, 2, 0, 0)
 const STUDENT = SEED.student.token
@@ -123,5 +123,46 @@ describe('unread counts', () => {
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ teacherId: SEED.teacher.id, studentId: SEED.student.id, readNumber: 0, name: '林小雨', identity: 0 })
     expect(call(state, '/systemMsg/getSystemMsgNumber', { type: '0', token: SEED.teacher.token }).data).toEqual({ system: 0 })
+  })
+})
+
+describe('scale (test equipment)', () => {
+  it('seeds a long chat that pages to its end, each message once, oldest first, and polls on from it', () => {
+    const state = createState()
+    expect(applyControls(state, { scale: { messages: 305 } }, Date.now()).status).toBe(200)
+    const seen: number[] = []
+    let cursor = '0'
+    for (let page = history(state, STUDENT, { chatId: '101', cursor, size: '50' }); ; page = history(state, STUDENT, { chatId: '101', cursor, size: '50' })) {
+      seen.unshift(...[...page.data].reverse().map((m) => m.id))
+      if (!page.hasnext) break
+      cursor = String(page.nextCursor)
+    }
+    expect(seen).toHaveLength(305)
+    expect(seen).toEqual([...seen].sort((a, b) => a - b))
+    expect(new Set(seen).size).toBe(305)
+    const all = state.messaging.records.filter((r) => r.chatId === 101)
+    expect(all.map((r) => r.content.split(' ')[0])).toEqual(Array.from({ length: 305 }, (_, i) => `#${i + 1}`))
+    expect(all.some((r) => r.image !== '')).toBe(true)
+    // The other chats keep their messages, and a send lands after the long chat.
+    expect(history(state, STUDENT, { chatId: '103', cursor: '0' }).data).toHaveLength(2)
+    call(state, '/web/tazuChat/addTazuChatRecord', { token: TEACHER, uid: String(SEED.student.id), content: 'new', image: '' })
+    expect(history(state, STUDENT, { chatId: '101', lastId: String(seen.at(-1)) }).data.map((m) => m.content)).toEqual(['new'])
+  })
+
+  it('gives the seed student N conversations in all, each once, and takes the switch as JSON text from a form', () => {
+    const state = createState()
+    expect(applyControls(state, { scale: '{"conversations":200}' }, Date.now()).status).toBe(200)
+    const list = rows(state, STUDENT)
+    expect(list).toHaveLength(200)
+    expect(new Set(list.map((r) => r.id)).size).toBe(200)
+    expect(new Set(list.map((r) => r.content)).size).toBe(200)
+    // A new row opens its chat.
+    expect(history(state, STUDENT, { chatId: String(list[150].id), cursor: '0' }).data).toHaveLength(1)
+  })
+
+  it.each([[{ scale: { messages: -1 } }], [{ scale: { conversations: 'many' } }], [{ scale: '{' }], [{ scale: [3] }]])('refuses %j and changes nothing', (input) => {
+    const state = createState()
+    expect(applyControls(state, input, Date.now()).status).toBe(400)
+    expect(rows(state, STUDENT)).toHaveLength(3)
   })
 })

@@ -23,6 +23,7 @@ import {
   SEED,
   signedIn,
   text,
+  user,
   wholeNumber,
   type Conversation,
   type FixtureState,
@@ -248,6 +249,79 @@ const getSystemMsgNumber: SignedInHandler = ({ state, me }) => ok({ system: stat
 const getListByName: Handler = ({ fields }) =>
   text(fields, 'name') === CUSTOMER_SERVICE_ENTRY ? ok(SEED.helpDesk.id) : fail('字典项不存在', 'No such dictionary entry')
 
+// ---------------------------------------------------------------------------------------------
+// Scale (test equipment): a long chat and a long conversation list for the seed student
+
+/** The most rows one scale switch seeds. */
+/** Short and long texts, so that the rows are of varying height. */
+const SCALE_LINES = [
+  'Thanks!',
+  'See you on Monday at ten.',
+  'Could we move the next lesson to Wednesday afternoon? I have an exam on Tuesday morning.',
+  '好的，没问题。',
+  'Please read the second chapter before the lesson and write down every word you do not know, then we will go through them together and practise them in short sentences.',
+  '我们下次课讲听力部分。',
+]
+
+/**
+ * The chat between the seed student and Emma (conversation 101) becomes `count` messages,
+ * one every 7 minutes up to the seed's last message, the two taking turns, with a picture now
+ * and then; ids count on from the seed's, so pages and polls work as for any chat.
+ */
+export function seedLongChat(state: FixtureState, count: number): void {
+  const messaging = state.messaging
+  const conversation = state.conversations.find((c) => c.id === CHAT.emma)
+  if (!conversation) return
+  const last = messaging.records.filter((r) => r.chatId === CHAT.emma).reduce((latest, r) => Math.max(latest, r.ctime), 0)
+  const end = conversation.talkTime ?? last
+  messaging.records = messaging.records.filter((r) => r.chatId !== CHAT.emma)
+  for (let i = 0; i < count; i++) {
+    const from = i % 3 === 1 ? SEED.teacher.id : SEED.student.id
+    messaging.records.push({
+      id: messaging.nextRecordId++,
+      chatId: CHAT.emma,
+      serviceUid: from,
+      content: `#${i + 1} ${SCALE_LINES[i % SCALE_LINES.length]}`,
+      image: i % 40 === 39 ? `${state.origin}/files/photo-2-1.svg` : '',
+      ctime: end - (count - 1 - i) * 7 * MIN,
+    })
+  }
+  conversation.content = count > 0 ? `#${count} ${SCALE_LINES[(count - 1) % SCALE_LINES.length]}` : ''
+  conversation.talkTime = end
+}
+
+/**
+ * The seed student gets `count` conversations in all: new teachers ("Tutor 0004" …), each
+ * with one message, the newest first after the seed's rows, some unread.
+ */
+export function seedConversations(state: FixtureState, count: number): void {
+  const student = SEED.student.id
+  const mine = state.conversations.filter((c) => c.teacherId === student || c.studentId === student)
+  const newest = mine.reduce((latest, c) => Math.max(latest, c.talkTime ?? 0), 0)
+  for (let n = mine.length + 1; n <= count; n++) {
+    const teacher = user({ id: state.nextUserId++, name: `Tutor ${String(n).padStart(4, '0')}`, identity: 1, phone: `1370${String(n).padStart(7, '0')}` })
+    state.users.push(teacher)
+    const conversation: Conversation = {
+      id: state.messaging.nextConversationId++,
+      teacherId: teacher.id,
+      studentId: student,
+      unread: { [student]: n % 4 === 0 ? n % 9 : 0, [teacher.id]: 0 },
+      talkTime: newest - n * 37 * MIN,
+      content: `Conversation ${n}: ${SCALE_LINES[n % SCALE_LINES.length]}`,
+    }
+    state.conversations.push(conversation)
+    state.messaging.records.push({
+      id: state.messaging.nextRecordId++,
+      chatId: conversation.id,
+      serviceUid: teacher.id,
+      content: conversation.content,
+      image: '',
+      ctime: conversation.talkTime!,
+    })
+  }
+}
+
+/** Reads the messaging part of the `scale` switch; undefined when a count is not a whole number in range. */
 export function messagingRoutes(): Record<string, Handler> {
   return {
     '/web/tazuChat/getAllListChat': signedIn(getAllListChat),

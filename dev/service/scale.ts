@@ -11,6 +11,7 @@
 
 import type { FixtureState } from './core'
 import { seedScaleLessons, seedScaleOrders } from './lessons'
+import { seedConversations, seedLongChat } from './messaging'
 
 export const SCALE_KINDS = ['lessons', 'orders', 'messages', 'conversations'] as const
 export type ScaleKind = (typeof SCALE_KINDS)[number]
@@ -23,7 +24,7 @@ type Seeder = (state: FixtureState, count: number, now: number) => void
 
 /** Who seeds each kind (built on use: this module and the seeders' import each other). */
 function seeders(): Partial<Record<ScaleKind, Seeder>> {
-  return { lessons: seedScaleLessons, orders: seedScaleOrders }
+  return { lessons: seedScaleLessons, orders: seedScaleOrders, messages: seedLongChat, conversations: seedConversations }
 }
 
 /** The switch's value (an object, or its JSON text from a form) read, or why it is refused. */

@@ -16,8 +16,8 @@
  *                     from that instant instead of the service's own, and the clock runs on from it
  *   POST /__control   set test switches (JSON or form): fail500Next, expireNext, delayMs, delayPath,
  *                     payMode (1 Alipay order string, the default; 2 the payment page above),
- *                     scale ({ lessons, orders, … }: that many rows for the seed student and
- *                     teacher, see scale.ts)
+ *                     scale ({ lessons, orders, messages, conversations }: long lists for the
+ *                     seed student and teacher, see scale.ts and messaging.ts)
  *   GET  /__calls     the calls received since the last reset, oldest first
  *
  * The clock: real time, unless FIXTURE_NOW (ms or an ISO instant; an ISO text without an offset

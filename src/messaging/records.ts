@@ -120,24 +120,3 @@ export function uniqueById<T extends { id?: unknown }>(items: readonly T[]): T[]
     return true
   })
 }
-
-/**
- * Joins message lists into one, oldest first, each id once (its first occurrence wins).
- * When every id is a number the result is ordered by id, so answers that arrive in any
- * order place their messages where they belong; otherwise the lists keep the order given.
- */
-export function mergeMessages(...lists: readonly (readonly TazuChatRecord[])[]): TazuChatRecord[] {
-  const seen = new Set<string>()
-  const merged: TazuChatRecord[] = []
-  for (const list of lists) {
-    for (const message of list) {
-      if (!message || typeof message !== 'object') continue
-      const key = idText(message.id)
-      if (key === '' || seen.has(key)) continue
-      seen.add(key)
-      merged.push(message)
-    }
-  }
-  if (merged.every((m) => Number.isFinite(idNumber(m.id)))) merged.sort((a, b) => idNumber(a.id) - idNumber(b.id))
-  return merged
-}

@@ -250,6 +250,24 @@ describe('home tab: loading and showing', () => {
   })
 })
 
+describe('home tab: the carousel', () => {
+  it('turns only while the tab shows: it stops under another tab, another screen or the background, and turns again on show', async () => {
+    const { host, page } = await homeTab()
+    expect(page.state.turning).toBe(true)
+    const HIDINGS: [() => Promise<unknown>, () => Promise<unknown>][] = [
+      [() => host.nav.switchTab(MINE_ROUTE), () => host.nav.switchTab(HOME_ROUTE)],
+      [() => host.nav.navigateTo(TEACHER_DETAIL_ROUTE, { id: '2' }), () => host.nav.navigateBack()],
+      [async () => host.stack.hideTop(), async () => host.stack.showTop()],
+    ]
+    for (const [hide, show] of HIDINGS) {
+      await hide()
+      expect(page.state.turning).toBe(false)
+      await show()
+      expect(page.state.turning).toBe(true)
+    }
+  })
+})
+
 describe('home tab: failures', () => {
   it.each([
     ['HTTP 500', { status: 500, body: '' }, 'Request failed! Please try again'],

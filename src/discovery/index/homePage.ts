@@ -151,6 +151,8 @@ export class HomePage implements PageObject {
     info: [] as Banner[],
     /** The slide the carousel shows. */
     current: 0,
+    /** The carousel turns by itself only while the tab shows. */
+    turning: false,
   })
 
   /** Answers are numbered; an answer older than the one last taken is dropped. */
@@ -173,9 +175,15 @@ export class HomePage implements PageObject {
   }
 
   onShow(): void {
+    this.state.turning = true
     this.readUser()
     void this.initGetData()
     void this.getBanner()
+  }
+
+  /** Another tab or screen is in front: the carousel stops where it is. */
+  onHide(): void {
+    this.state.turning = false
   }
 
   // ---------------------------------------------------------------- what the view reads

@@ -78,7 +78,7 @@ async function openChat(options: OpenOptions = {}) {
   await host.nav.navigateTo(CHAT_ROUTE, options.query ?? { uid: String(EMMA), name: 'Emma Clarke' })
   await flush()
   const page = pages[0]
-  const ids = () => page.state.chatMessages.map((m) => Number(m.id))
+  const ids = () => page.messages.map((m) => Number(m.id))
   const polls = () => host.sent(PATHS.history).filter((r) => 'lastId' in r.form)
   const historyPages = () => host.sent(PATHS.history).filter((r) => !('lastId' in r.form))
   return { ...kit, page, pages, service, ids, polls, historyPages }
@@ -113,8 +113,8 @@ describe('chat: opening, history and the read mark', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(polls()[0].form.lastId).toBe(0)
     await page.sendMessage({ message: 'Hello', type: 0 })
-    expect(page.state.chatMessages).toHaveLength(1)
-    expect(page.isOwn(page.state.chatMessages[0])).toBe(true)
+    expect(page.messages).toHaveLength(1)
+    expect(page.state.rows[0].own).toBe(true)
   })
 
   it('places messages by comparing the sender with the stored user as text', async () => {
@@ -122,7 +122,7 @@ describe('chat: opening, history and the read mark', () => {
     service.add(EMMA, 'from Emma')
     service.messages.push({ id: 2, chatId: 101, serviceUid: '1', content: 'mine as text', image: '', ctime: T0 })
     const { page } = await openChat({ service, user: { id: '1' } })
-    expect(page.state.chatMessages.map((m) => page.isOwn(m))).toEqual([false, true])
+    expect(page.state.rows.map((row) => row.own)).toEqual([false, true])
   })
 
   it('keeps polling after a failed first page, with one message for the failure', async () => {
@@ -148,7 +148,8 @@ describe('chat: opening, history and the read mark', () => {
     await vi.advanceTimersByTimeAsync(790)
     expect(page.state.scrollToView).toBe('')
     await vi.advanceTimersByTimeAsync(20)
-    expect(page.state.scrollToView).toBe('msg3')
+    // Anchors are message ids, not places in the list.
+    expect(page.state.scrollToView).toBe('4')
   })
 })
 
@@ -162,11 +163,17 @@ describe('chat: older pages', () => {
     await page.sendMessage({ message: 'my reply', type: 0 })
     expect(ids().slice(-2)).toEqual([16, 17])
 
+    const shown = page.state.rows.slice()
+    const scrolls = page.state.scrollSeq
     await page.loadMore()
     expect(historyPages().at(-1)!.form).toMatchObject({ cursor: 6, size: 10 })
     expect(ids()).toEqual(Array.from({ length: 17 }, (_, i) => i + 1))
     await flush()
-    expect(page.state.scrollToView).toBe('msg0')
+    // The older page goes above without a scroll: the view keeps the rows it showed, the same rows.
+    expect(page.state.scrollSeq).toBe(scrolls)
+    expect(page.state.lastChange).toBe('older')
+    expect(page.state.rows.slice(5)).toEqual(shown)
+    shown.forEach((row, i) => expect(page.state.rows[i + 5]).toBe(row))
     expect(page.state.hasNext).toBe(false)
 
     // No older page: reaching the top again asks nothing.
@@ -260,9 +267,9 @@ describe('chat: polling', () => {
     const { page, ids } = await openChat({ service })
     page.processNewMessages([{ id: 4, content: 'd' }, { id: 3, content: 'c' }])
     page.processNewMessages([{ id: '3', content: 'c again' }, { id: 2, content: 'b again' }])
-    page.processMessages([...page.state.chatMessages, { id: 1, content: 'a' }])
+    page.processMessages([...page.messages, { id: 1, content: 'a' }])
     expect(ids()).toEqual([1, 2, 3, 4])
-    expect(page.state.chatMessages.map((m) => m.content)).toEqual(['m1', 'm2', 'c', 'd'])
+    expect(page.messages.map((m) => m.content)).toEqual(['m1', 'm2', 'c', 'd'])
   })
 
   it('fills the gap after a full poll from history pages until it reaches the last known message', async () => {
@@ -363,7 +370,7 @@ describe('chat: sending', () => {
     // 12 s: the first answer arrives, after its time-out.
     await vi.advanceTimersByTimeAsync(1500)
     expect(toasts().at(-1)).toBe(SENT_TEXT)
-    expect(page.state.chatMessages.map((m) => m.content)).toContain('first')
+    expect(page.messages.map((m) => m.content)).toContain('first')
     expect(page.state.isSending).toBe(true)
     expect(host.loading).toEqual({ title: SENDING_TEXT, mask: true })
     // 15.5 s: the second one.
@@ -383,7 +390,7 @@ describe('chat: sending', () => {
     expect(vi.getTimerCount()).toBe(1) // the scripted answer, nothing of the screen
     await vi.advanceTimersByTimeAsync(20_000)
     expect(toasts()).toEqual([])
-    expect(page.state.chatMessages).toEqual([])
+    expect(page.messages).toEqual([])
   })
 })
 
@@ -422,7 +429,7 @@ describe('chat: hiding is not leaving', () => {
     // Back on screen, the list goes down to the message sent meanwhile.
     await show(kit)
     await vi.advanceTimersByTimeAsync(600)
-    expect(page.state.scrollToView).toBe('msg2')
+    expect(page.state.scrollToView).toBe('3')
     expect(host.sent(PATHS.send)).toHaveLength(1)
   })
 
@@ -450,7 +457,7 @@ describe('chat: hiding is not leaving', () => {
     expect(host.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(4000)
     expect(toasts()).toEqual([SEND_TIMEOUT_TEXT, SENT_TEXT])
-    expect(page.state.chatMessages.map((m) => m.content)).toEqual(['m1', 'slow'])
+    expect(page.messages.map((m) => m.content)).toEqual(['m1', 'slow'])
   })
 
   it('sends a picture whose upload ends while the screen is hidden', async () => {
@@ -502,7 +509,7 @@ describe('chat: what a late send empties', () => {
     expect(page.bar.state.msg).toBe(typed)
     await vi.advanceTimersByTimeAsync(2000)
     expect(toasts()).toEqual([SEND_TIMEOUT_TEXT, SENT_TEXT])
-    expect(page.state.chatMessages.map((m) => m.content)).toEqual(['m1', 'first'])
+    expect(page.messages.map((m) => m.content)).toEqual(['m1', 'first'])
     expect(page.bar.state.msg).toBe(left)
   })
 
@@ -530,7 +537,7 @@ describe('chat: pictures and the other party', () => {
     service.add(EMMA, 'both', 'http://127.0.0.1:8790/files/photo-2-1.svg')
     service.add(EMMA, '', 'file:///etc/passwd')
     const { page, host } = await openChat({ service, os: 'ios' })
-    expect(page.state.chatMessages.map((m) => [page.text(m), page.picture(m)])).toEqual([
+    expect(page.state.rows.map((row) => [row.text, row.picture])).toEqual([
       ['look', ''],
       ['both', 'http://127.0.0.1:8790/files/photo-2-1.svg'],
       ['', ''],

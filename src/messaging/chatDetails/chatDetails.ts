@@ -1,20 +1,12 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { ImagePreviewHandle, Query, TimerHandle } from '@/host/types'
 import { isSuccess, readNumber, type HttpAnswer } from '@/request/envelope'
 import { readNestedPage, type Cursor } from '@/request/paged-list'
 import { previewPictures } from '@/discovery/pictures/savePicture'
 import { ScreenTimers } from '../timers'
-import {
-  idNumber,
-  idText,
-  mergeMessages,
-  pictureOf,
-  sameId,
-  viewerId,
-  type Id,
-  type TazuChatRecord,
-} from '../records'
+import { idNumber, idText, sameId, viewerId, type Id, type TazuChatRecord } from '../records'
+import { ChatTimeline, type ChatRow, type RowTerms } from './chatRows'
 import { ChatInputBar, type InputsEvent } from './submit'
 import { STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 import { readStoredUser } from '@/app/session'
@@ -75,11 +67,16 @@ export class ChatDetailsPage implements PageObject {
   readonly state = reactive({
     /** The other party's name (or the customer-service title): the screen's title. */
     name: '',
-    /** Oldest first, each id once. */
-    chatMessages: [] as TazuChatRecord[],
+    /**
+     * The messages as the list draws them, oldest first, each id once. The list and its rows
+     * are never changed in place: every change is a new list that keeps the rows shown.
+     */
+    rows: markRaw([]) as readonly ChatRow[],
+    /** How the last change reached the list: older rows above keep the view where it was. */
+    lastChange: 'none' as 'none' | 'older' | 'newer',
     /** The pictures on screen, in screen order: the preview's list. */
-    imgMsg: [] as string[],
-    /** The element the list scrolls to ("msg" and its position), and a count of the requests. */
+    imgMsg: markRaw([]) as readonly string[],
+    /** The key (message id) of the row the list scrolls to, and a count of the requests. */
     scrollToView: '',
     scrollSeq: 0,
     /** The input bar's height, kept as blank space under the last message. */
@@ -90,6 +87,9 @@ export class ChatDetailsPage implements PageObject {
   })
 
   readonly bar: ChatInputBar
+  private readonly timeline: ChatTimeline
+  /** The signed-in user's id, read from the store once per visit. */
+  private viewer: string | null = null
 
   uid = ''
   chatId: string | number = 0
@@ -119,6 +119,7 @@ export class ChatDetailsPage implements PageObject {
   constructor(private readonly deps: ScreenDeps) {
     this.whileShown = new ScreenTimers(deps.ctx.host.clock)
     this.timers = new ScreenTimers(deps.ctx.host.clock)
+    this.timeline = new ChatTimeline(() => this.rowTerms())
     this.bar = new ChatInputBar(deps.ctx, {
       inputs: (event) => void this.sendMessage(event),
       heights: (px) => this.handleInputHeightChange(px),
@@ -199,7 +200,7 @@ export class ChatDetailsPage implements PageObject {
     if (!older) return
     this.advanceLastId(older)
     this.readAllMessages()
-    if (this.state.chatMessages.length > 0) this.bottomScrollDue = true
+    if (this.state.rows.length > 0) this.bottomScrollDue = true
     if (!this.isPageVisible) return
     this.startPolling()
     this.deps.ctx.host.nav.nextTick(() => {
@@ -223,25 +224,49 @@ export class ChatDetailsPage implements PageObject {
     const older = [...page.items].reverse()
     this.cursor = page.nextCursor
     this.state.hasNext = page.hasnext
-    this.processMessages([...older, ...this.state.chatMessages])
+    this.show(this.timeline.merge(older, 'before'), 'older')
     return older
   }
 
   /** Rebuilds the list from messages in screen order, each id once, and its pictures. */
   processMessages(list: readonly TazuChatRecord[]): void {
-    this.state.chatMessages = mergeMessages(list)
-    this.state.imgMsg = this.state.chatMessages.map(pictureOf).filter((address) => address !== '')
+    this.show(this.timeline.reset(list), 'none')
   }
 
   /** Adds the messages whose id is not on screen yet. */
   processNewMessages(list: readonly TazuChatRecord[]): void {
-    this.processMessages([...this.state.chatMessages, ...list])
+    this.show(this.timeline.merge(list, 'after'), 'newer')
+  }
+
+  /** The messages on screen, oldest first. */
+  get messages(): TazuChatRecord[] {
+    return this.state.rows.map((row) => row.message)
+  }
+
+  private show(rows: readonly ChatRow[], change: 'none' | 'older' | 'newer'): void {
+    if (rows === this.state.rows) return
+    // The first rows of an empty list are no older page: the list starts at its top.
+    this.state.lastChange = change === 'older' && this.state.rows.length === 0 ? 'none' : change
+    this.state.rows = rows
+    const pictures: string[] = []
+    for (const row of rows) if (row.picture !== '') pictures.push(row.picture)
+    this.state.imgMsg = markRaw(pictures)
+  }
+
+  private rowTerms(): RowTerms {
+    const { handleTime } = this.deps.ctx
+    return { viewer: this.viewerId(), formatTime: (ms) => handleTime.formatTime1(ms) }
+  }
+
+  private viewerId(): string {
+    this.viewer ??= viewerId(readStoredUser(this.deps.ctx.$tools))
+    return this.viewer
   }
 
   /** Marks the conversation read, once per visit, by the first message's conversation. */
   readAllMessages(): void {
     if (this.readMarked) return
-    const first = this.state.chatMessages[0]
+    const first = this.state.rows[0]?.message
     if (!first) return
     this.readMarked = true
     const { api, request } = this.deps.ctx
@@ -257,17 +282,17 @@ export class ChatDetailsPage implements PageObject {
     )
   }
 
-  /** The list reached its top: the next older page, above every message on screen. */
+  /**
+   * The list reached its top: the next older page, above every message on screen. The view
+   * keeps the rows it shows where they are; the older page waits above them.
+   */
   async loadMore(): Promise<void> {
     if (!this.state.hasNext || this.state.isLoadingMore || this.historyInFlight) return
     this.state.isLoadingMore = true
     const { api, request } = this.deps.ctx
     try {
       const answer = await api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, size: PAGE_SIZE, cursor: this.cursor })
-      if (!this.takeOlderPage(answer)) return
-      this.deps.ctx.host.nav.nextTick(() => {
-        if (this.isPageVisible && this.state.chatMessages.length > 0) this.scrollTo('msg0')
-      })
+      this.takeOlderPage(answer)
     } catch (error) {
       this.log.error('加载更早的消息失败:', error)
       request.reportFailure(error)
@@ -445,21 +470,21 @@ export class ChatDetailsPage implements PageObject {
    * while the screen is hidden, it runs when the screen shows again.
    */
   scrollToBottom(): void {
-    if (this.state.chatMessages.length === 0) return
+    if (this.state.rows.length === 0) return
     this.bottomScrollDue = true
     if (!this.isPageVisible) return
     this.whileShown.after(BOTTOM_SCROLL_MS, () => {
       this.deps.ctx.host.nav.nextTick(() => {
-        const count = this.state.chatMessages.length
-        if (!this.isPageVisible || count === 0) return
+        const newest = this.state.rows[this.state.rows.length - 1]
+        if (!this.isPageVisible || !newest) return
         this.bottomScrollDue = false
-        this.scrollTo(`msg${count - 1}`)
+        this.scrollTo(newest.key)
       })
     })
   }
 
-  private scrollTo(element: string): void {
-    this.state.scrollToView = element
+  private scrollTo(key: string): void {
+    this.state.scrollToView = key
     this.state.scrollSeq++
   }
 
@@ -479,7 +504,8 @@ export class ChatDetailsPage implements PageObject {
   }
 
   /** A tap on the other party's avatar: their detail page by the sender's role. */
-  goDetail(message: TazuChatRecord): Promise<void> {
+  goDetail(row: ChatRow | TazuChatRecord): Promise<void> {
+    const message = 'message' in row ? row.message : row
     const id = idText(message.serviceUid)
     if (id === '' || this.isOwn(message) || !this.isPageVisible) return Promise.resolve()
     const route = readNumber(message.identity) === 0 ? STUDENT_DETAIL_ROUTE : TEACHER_DETAIL_ROUTE
@@ -493,22 +519,9 @@ export class ChatDetailsPage implements PageObject {
 
   // ---------------------------------------------------------------- what the view reads
 
+  /** Whether the viewer sent `message` (the view reads `row.own`). */
   isOwn(message: TazuChatRecord): boolean {
-    return sameId(message.serviceUid, viewerId(readStoredUser(this.deps.ctx.$tools)))
-  }
-
-  timeText(message: TazuChatRecord): string {
-    if (message.ctime === '' || message.ctime === null || message.ctime === undefined) return ''
-    const ms = readNumber(message.ctime)
-    return Number.isFinite(ms) ? this.deps.ctx.handleTime.formatTime1(ms) : ''
-  }
-
-  picture(message: TazuChatRecord): string {
-    return pictureOf(message)
-  }
-
-  text(message: TazuChatRecord): string {
-    return typeof message.content === 'string' ? message.content : ''
+    return sameId(message.serviceUid, this.viewerId())
   }
 
   /** Shows the message of a failed page: the request layer's, or one of its own. */

@@ -77,7 +77,7 @@ describe('message tab: polling', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(cycles()).toBe(3)
     expect(host.sent(PATHS.noticeCount)).toHaveLength(3)
-    expect(page.state.peopleData).toHaveLength(3)
+    expect(page.peopleData).toHaveLength(3)
   })
 
   it.each([
@@ -86,7 +86,7 @@ describe('message tab: polling', () => {
     ['a list that is not a list', { body: { success: true, data: { rows: [] } } }],
   ] as [string, HttpScript][])('after %s retries three times 1000 ms apart, then shows one toast and keeps the list', async (_case, failure) => {
     const { host, page, cycles, toasts } = await openTab({ chats: [ok(ROWS), failure, failure, failure, failure, ok(ROWS)] })
-    expect(page.state.peopleData).toHaveLength(3)
+    expect(page.peopleData).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(2000)
     expect(cycles()).toBe(2)
     // The in-flight mark holds through the waits: no tick starts a cycle of its own.
@@ -94,7 +94,7 @@ describe('message tab: polling', () => {
     expect(cycles()).toBe(5)
     expect(toasts()).toEqual([CYCLE_FAILED_TEXT])
     expect(host.toast).toMatchObject({ icon: 'none' })
-    expect(page.state.peopleData).toHaveLength(3)
+    expect(page.peopleData).toHaveLength(3)
     expect(page.retryCount).toBe(0)
     // The next tick starts afresh.
     await vi.advanceTimersByTimeAsync(2000)
@@ -107,7 +107,7 @@ describe('message tab: polling', () => {
     await vi.advanceTimersByTimeAsync(4000)
     expect(cycles()).toBe(4)
     expect(page.retryCount).toBe(0)
-    expect(page.state.peopleData).toEqual([])
+    expect(page.peopleData).toEqual([])
     expect(toasts()).toEqual([])
   })
 
@@ -124,12 +124,12 @@ describe('message tab: polling', () => {
     host.onPost(PATHS.chats, ok([]))
     await vi.advanceTimersByTimeAsync(6000)
     expect(cycles()).toBe(1)
-    expect(page.state.peopleData).toHaveLength(3)
+    expect(page.peopleData).toHaveLength(3)
     expect(toasts()).toEqual([])
     host.networkType = 'wifi'
     await vi.advanceTimersByTimeAsync(2000)
     expect(cycles()).toBe(2)
-    expect(page.state.peopleData).toEqual([])
+    expect(page.peopleData).toEqual([])
   })
 
   it('lets an answer that comes after the tab was hidden change nothing', async () => {
@@ -137,7 +137,7 @@ describe('message tab: polling', () => {
     await vi.advanceTimersByTimeAsync(2000)
     page.onHide()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(page.state.peopleData).toHaveLength(3)
+    expect(page.peopleData).toHaveLength(3)
     expect(host.sent(PATHS.chats)).toHaveLength(2)
   })
 })
@@ -155,7 +155,7 @@ describe('message tab: what it shows', () => {
 
   it('shows badges, times and tags by the rules of the rows', async () => {
     const { page } = await openTab({ chats: [ok([...ROWS, { id: 104, teacherId: 4, studentId: 1, identity: 3 }, { id: 105, teacherId: 5, studentId: 1 }])] })
-    const rows = page.state.peopleData
+    const rows = page.peopleData
     expect(rows.map((r) => page.badge(r))).toEqual([2, 0, 0, 0, 0])
     expect(rows.map((r) => page.timeText(r.talkTime))).toEqual(['09:05', '', '', '', ''])
     expect(rows.map((r) => page.tag(r)?.key ?? '')).toEqual(['minePage.teacher', 'message.supportr', 'minePage.teacher', '', ''])
@@ -165,12 +165,12 @@ describe('message tab: what it shows', () => {
 
   it('shows a row the service sent twice once', async () => {
     const { page } = await openTab({ chats: [ok([ROWS[0], ROWS[1], { ...ROWS[0], content: 'again' }])] })
-    expect(page.state.peopleData.map((r) => r.id)).toEqual([101, 102])
+    expect(page.peopleData.map((r) => r.id)).toEqual([101, 102])
   })
 
   it('shows each part that answered when another part is refused', async () => {
     const { page, toasts } = await openTab({ count: [refused('次数失败')] })
-    expect(page.state.peopleData).toHaveLength(3)
+    expect(page.peopleData).toHaveLength(3)
     expect(page.state.xtData).toHaveLength(2)
     expect(page.state.xtNumber).toBeNull()
     expect(page.systemBadge()).toBe(0)
@@ -187,6 +187,33 @@ describe('message tab: what it shows', () => {
   ] as [string, SystemMsg, string][])('under %s the entry of %j reads %j', async (language, notice, text) => {
     const { page } = await openTab({ notices: [ok([notice])] }, { language })
     expect(page.noticeText()).toBe(text)
+  })
+})
+
+describe('message tab: what a refresh keeps', () => {
+  it('keeps the list when nothing changed, and of a changed list renews only the rows that changed', async () => {
+    const moved = { ...ROWS[0], readNumber: 3, content: 'New!', talkTime: new Date(2026, 11, 28, 9, 50).getTime() }
+    const { page } = await openTab({ chats: [ok(ROWS), ok(ROWS.map((r) => ({ ...r }))), ok([moved, ROWS[1], ROWS[2]]), ok([ROWS[2], moved])] })
+    const first = page.state.rows
+    expect(first.map((r) => [r.badge, r.time, r.tag?.tone ?? ''])).toEqual([[2, '09:05', 'teacher'], [0, '', 'support'], [0, '', 'teacher']])
+
+    // The same conversations in fresh objects: nothing to draw again.
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.state.rows).toBe(first)
+
+    await vi.advanceTimersByTimeAsync(2000)
+    const second = page.state.rows
+    expect(second).not.toBe(first)
+    expect(second[0]).not.toBe(first[0])
+    expect([second[0].badge, second[0].content, second[0].time]).toEqual([3, 'New!', '09:50'])
+    expect(second[1]).toBe(first[1])
+    expect(second[2]).toBe(first[2])
+
+    // A row that went away and rows in a new order: the kept rows are the same objects.
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.state.rows.map((r) => r.key)).toEqual(['103', '101'])
+    expect(page.state.rows[0]).toBe(first[2])
+    expect(page.state.rows[1]).toBe(second[0])
   })
 })
 
@@ -311,7 +338,7 @@ describe('message tab: long press and block', () => {
     expect(toasts()).toEqual(['不能拉黑', ctx.i18n.t('network.requestFailed')])
     expect(host.loading).toBeNull()
     expect(page.state.show).toBe(false)
-    expect(page.state.peopleData).toHaveLength(3)
+    expect(page.peopleData).toHaveLength(3)
   })
 
   it('stops the press and guard timers on hide, so taps work again when the tab comes back', async () => {

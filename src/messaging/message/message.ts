@@ -1,18 +1,10 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { TimerHandle } from '@/host/types'
 import { isSuccess, readNumber, type HttpAnswer } from '@/request/envelope'
 import { ScreenTimers } from '../timers'
-import {
-  countOf,
-  idText,
-  noticeInfo,
-  sameId,
-  uniqueById,
-  viewerId,
-  type SystemMsg,
-  type TazuChat,
-} from '../records'
+import { countOf, idText, noticeInfo, sameId, uniqueById, viewerId, type SystemMsg, type TazuChat } from '../records'
+import { refreshRows, roleTag, timeOf, type ConversationRow, type RoleTag } from './conversationRows'
 import { CHAT_ROUTE, NOTICES_ROUTE } from '@/app/routes'
 import { readStoredUser } from '@/app/session'
 
@@ -34,15 +26,7 @@ export const PICTURES = {
   avatar: '/static/discovery/avatar.svg',
 } as const
 
-export type RoleTag = { key: string; tone: 'student' | 'teacher' | 'support' } | null
-
-/** The tag of a row by its `identity`: 0 student, 1 teacher, 2 customer service, else none. */
-export function roleTag(identity: unknown): RoleTag {
-  if (identity === 0) return { key: 'stuText', tone: 'student' }
-  if (identity === 1) return { key: 'minePage.teacher', tone: 'teacher' }
-  if (identity === 2) return { key: 'message.supportr', tone: 'support' }
-  return null
-}
+export { roleTag, type RoleTag } from './conversationRows'
 
 /** A part of a cycle that could not be read: the cycle fails and is tried again. */
 class CycleFailure extends Error {
@@ -58,8 +42,12 @@ class CycleFailure extends Error {
  */
 export class MessagePage implements PageObject {
   readonly state = reactive({
-    peopleData: [] as TazuChat[],
-    xtData: [] as SystemMsg[],
+    /**
+     * The conversations as the list draws them, each id once. Never changed in place: a
+     * refresh that changes a row gives a new list keeping every row that stayed the same.
+     */
+    rows: markRaw([]) as readonly ConversationRow[],
+    xtData: markRaw([]) as readonly SystemMsg[],
     /** Unread system notices; null when the count could not be had (no badge). */
     xtNumber: null as number | null,
     showNoData: false,
@@ -180,10 +168,12 @@ export class MessagePage implements PageObject {
       this.part(api.getSystemMsgNumber({ type: 0 }), readSystemCount),
     ])
     if (run !== this.run) return
-    this.state.peopleData = uniqueById(rows ?? [])
-    this.state.xtData = notices ?? []
+    const formatTime = (ms: number) => this.deps.ctx.handleTime.formatTime1(ms)
+    this.state.rows = refreshRows(this.state.rows, uniqueById(rows ?? []), formatTime)
+    const nextNotices = notices ?? []
+    if (!sameNotices(this.state.xtData, nextNotices)) this.state.xtData = markRaw(nextNotices)
     this.state.xtNumber = system
-    this.state.showNoData = this.state.peopleData.length === 0 && this.state.xtData.length === 0
+    this.state.showNoData = this.state.rows.length === 0 && this.state.xtData.length === 0
   }
 
   /**
@@ -354,13 +344,17 @@ export class MessagePage implements PageObject {
 
   // ---------------------------------------------------------------- what the view reads
 
+  /** The conversations on screen (the view draws `state.rows`). */
+  get peopleData(): TazuChat[] {
+    return this.state.rows.map((row) => row.record)
+  }
+
   badge(row: TazuChat): number {
     return countOf(row.readNumber)
   }
 
   timeText(time: unknown): string {
-    const ms = readNumber(time)
-    return Number.isFinite(ms) ? this.deps.ctx.handleTime.formatTime1(ms) : ''
+    return timeOf(time, (ms) => this.deps.ctx.handleTime.formatTime1(ms))
   }
 
   tag(row: TazuChat): RoleTag {
@@ -379,6 +373,11 @@ export class MessagePage implements PageObject {
   systemBadge(): number {
     return this.state.xtNumber === null ? 0 : countOf(this.state.xtNumber)
   }
+}
+
+/** Notices are few; the same ones keep the entry as it is drawn. */
+function sameNotices(shown: readonly SystemMsg[], next: readonly SystemMsg[]): boolean {
+  return shown.length === next.length && JSON.stringify(shown) === JSON.stringify(next)
 }
 
 function readList<T>(data: unknown): T[] | undefined {
