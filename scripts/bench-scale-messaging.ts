@@ -439,13 +439,24 @@ export function figuresTable(figures: readonly Figure[]): string {
   return ['| scenario | measure | figure | goal | | note |', '|---|---|---:|---|---|---|', ...rows].join('\n')
 }
 
-function writeDoc(figures: readonly Figure[]): void {
+/** Writes the figures into docs/performance.md, in this section's block. */
+export function writeDoc(figures: readonly Figure[]): void {
   const block = `${DOC_START}\nMeasured ${new Date().toISOString().slice(0, 10)} by \`npx tsx scripts/bench-scale-messaging.ts\` (CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width} × ${VIEWPORT.height}, production build, Debian's Chromium):\n\n${figuresTable(figures)}\n${DOC_END}`
   const doc = existsSync(DOC) ? readFileSync(DOC, 'utf8') : '# Performance\n'
   const start = doc.indexOf(DOC_START)
   const end = doc.indexOf(DOC_END)
   const next = start >= 0 && end > start ? doc.slice(0, start) + block + doc.slice(end + DOC_END.length) : `${doc.trimEnd()}\n\n## Long lists: chat and message tab\n\n${block}\n`
   writeFileSync(DOC, next)
+}
+
+/** Runs the scenarios (those whose name holds `only`, when given) on a built app and its service. */
+export async function measureMessaging(context: ScaleContext, only?: string): Promise<Figure[]> {
+  const figures: Figure[] = []
+  for (const scenario of SCENARIOS.filter((s) => !only || s.name.includes(only))) {
+    console.log(`  ${scenario.name} ...`)
+    figures.push(...(await scenario.run(context)))
+  }
+  return figures
 }
 
 async function main(): Promise<void> {
@@ -463,12 +474,8 @@ async function main(): Promise<void> {
     const isRoot = process.getuid?.() === 0
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', ...(isRoot ? ['--no-sandbox'] : [])] })
     const context: ScaleContext = { browser, appUrl: `http://127.0.0.1:${port}/`, fixtureUrl: fixtureServer.url }
-    const figures: Figure[] = []
     const only = process.env.BENCH_SCALE_ONLY
-    for (const scenario of SCENARIOS.filter((s) => !only || s.name.includes(only))) {
-      console.log(`  ${scenario.name} ...`)
-      figures.push(...(await scenario.run(context)))
-    }
+    const figures = await measureMessaging(context, only)
     console.log(`\n${figuresTable(figures)}\n`)
     if (!only) writeDoc(figures)
   } finally {

@@ -40,6 +40,7 @@ import lighthouse from 'lighthouse'
 import { build, preview, type Manifest, type PreviewServer } from 'vite'
 import { startFixtureServer, type FixtureServer } from '../dev/service/server'
 import { launchBrowser, runScale, scaleMarkdown, scaleSettingsFromEnvironment, scaleTable, writeScaleDoc } from './bench-scale'
+import { figuresTable as messagingTable, measureMessaging, writeDoc as writeMessagingDoc } from './bench-scale-messaging'
 import * as R from '../src/app/routes'
 import { encodeValue, STORE_PREFIX } from '../src/host/browser/store'
 
@@ -662,6 +663,10 @@ async function main(): Promise<void> {
         const { head, rows } = scaleTable(found)
         console.log(`\n${table(head, rows, 2)}\n`)
         scaleFigures = scaleMarkdown(found, scale, browser.version())
+        console.log('bench: long lists of messaging ...')
+        const messaging = await measureMessaging({ browser, appUrl, fixtureUrl: fixture.url })
+        console.log(`\n${messagingTable(messaging)}\n`)
+        writeMessagingDoc(messaging)
       } finally {
         await browser.close().catch(() => undefined)
       }
