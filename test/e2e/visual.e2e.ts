@@ -287,10 +287,12 @@ test.describe('names not cut while there is room', () => {
           const name = home.locator('.home-bar .name')
           if (role === 'teacher') await expect(name).toHaveText('Emma Clarke')
           else await expect(name).not.toHaveText('')
-          expect(await cutShort(name)).toEqual([])
-          // The name ends before the logo starts.
+          // The logo stands in the middle of the bar; the name ends before it and is cut only
+          // where its whole text would reach it.
           const [nameBox, logoBox] = [(await name.boundingBox())!, (await home.locator('.home-bar .logo').boundingBox())!]
+          expect(logoBox.x + logoBox.width / 2).toBeCloseTo(195, 0)
           expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(logoBox.x)
+          if ((await cutShort(name)).length > 0) expect(nameBox.x + nameBox.width).toBeGreaterThan(logoBox.x - 16)
           await expect(home.locator('.tools .title')).toHaveCount(2)
           expect(await cutShort(home.locator('.tools .title'))).toEqual([])
           expect(await cutShort(home.locator('.teacher-card .name'))).toEqual([])
