@@ -17,7 +17,6 @@
  * (runs only the scenarios whose name holds it; the page is then left as it is).
  */
 
-import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
@@ -26,6 +25,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { build, preview, type PreviewServer } from 'vite'
 import { startFixtureServer, type FixtureServer } from '../dev/service/server'
 import { encodeValue, STORE_PREFIX } from '../src/host/browser/store'
+import { chromiumPath } from './bench-scale'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT_DIR = 'dist-bench-messaging'
@@ -407,15 +407,6 @@ export const SCENARIOS: readonly Scenario[] = [chatPaging, messageTab, chatOpeni
 // ---------------------------------------------------------------------------------------------
 // On its own
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured && existsSync(configured)) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim()
-  }
-  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH')
-}
 
 async function freePort(preferred: number): Promise<number> {
   const tryPort = (port: number) =>

@@ -39,7 +39,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { build, preview, type Manifest, type PreviewServer } from 'vite'
 import { startFixtureServer, type FixtureServer } from '../dev/service/server'
-import { launchBrowser, runScale, scaleMarkdown, scaleSettingsFromEnvironment, scaleTable, writeScaleDoc } from './bench-scale'
+import { chromiumPath, launchBrowser, runScale, scaleMarkdown, scaleSettingsFromEnvironment, scaleTable, writeScaleDoc } from './bench-scale'
 import { figuresTable as messagingTable, measureMessaging, writeDoc as writeMessagingDoc } from './bench-scale-messaging'
 import * as R from '../src/app/routes'
 import { encodeValue, STORE_PREFIX } from '../src/host/browser/store'
@@ -155,15 +155,6 @@ async function freePort(preferred: number): Promise<number> {
   }
 }
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured && existsSync(configured)) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim()
-  }
-  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH')
-}
 
 // ---------------------------------------------------------------------------------------------
 // 1. Bundle sizes
