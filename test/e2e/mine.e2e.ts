@@ -147,6 +147,8 @@ test('a teacher takes the profile offline and puts it back online', async ({ pag
 
 /** Serious and critical WCAG 2.2 A/AA violations on the page as it stands. */
 async function violations(page: Page, label: string): Promise<string[]> {
+  // A toast fading in or out is read mid-fade: let any toast finish first.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']).analyze()
   return results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
