@@ -17,6 +17,8 @@ export interface DayRow {
   kind: 'day'
   key: string
   text: string
+  /** The list's first row (the others stand below a row that keeps its own gap under it). */
+  first: boolean
 }
 
 /**
@@ -36,7 +38,7 @@ export function headedRows<T, R extends { day: string }>(
   const out: (R | DayRow)[] = []
   added.forEach((row, i) => {
     const day = label(row)
-    if (day !== previous) out.push({ kind: 'day', key: `d${start + i}`, text: day })
+    if (day !== previous) out.push({ kind: 'day', key: `d${start + i}`, text: day, first: start + i === 0 })
     previous = day
     out.push(build(row, start + i, day))
   })

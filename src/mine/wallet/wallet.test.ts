@@ -204,6 +204,8 @@ describe('wallet: tabs, month and paging', () => {
     // The first page's rows stay as they were built; every key once.
     first.forEach((row, i) => expect(page.rows[i]).toBe(row))
     expect(new Set(page.rows.map((r) => r.key)).size).toBe(page.rows.length)
+    // Only the list's first header stands at its top; the others below a row.
+    expect(page.rows.filter((r) => r.kind === 'day').map((r) => r.first)).toEqual([true, false, false, false, false])
   })
 
   it('draws each movement from its row: texts, amount and time built with it, its direction as a class', async () => {
