@@ -12,20 +12,37 @@ import { two } from '@/tools/digits'
 const MONTHS_SHORT_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const
 
 
-/** A row with the header that stands above it, if any. */
-export interface HeadedRow<T> {
-  row: T
-  header: string | null
+/** A day header, a row of its own above the first row of its day. */
+export interface DayRow {
+  kind: 'day'
+  key: string
+  text: string
+  /** The list's first row (the others stand below a row that keeps its own gap under it). */
+  first: boolean
 }
 
-export function withDayHeaders<T>(rows: readonly T[], label: (row: T) => string): HeadedRow<T>[] {
-  let previous: string | null = null
-  return rows.map((row) => {
+/**
+ * Rows of a list under day headers, built page by page: `added` are the source rows from
+ * `start` on, `built` the rows built before them, so a day that runs on over two pages gets
+ * one header. Each built row keeps its day as `day`.
+ */
+export function headedRows<T, R extends { day: string }>(
+  added: readonly T[],
+  built: readonly (R | DayRow)[],
+  start: number,
+  label: (row: T) => string,
+  build: (row: T, index: number, day: string) => R,
+): (R | DayRow)[] {
+  const last = built[built.length - 1]
+  let previous: string | null = last && 'day' in last ? last.day : null
+  const out: (R | DayRow)[] = []
+  added.forEach((row, i) => {
     const day = label(row)
-    const header = day !== previous ? day : null
+    if (day !== previous) out.push({ kind: 'day', key: `d${start + i}`, text: day, first: start + i === 0 })
     previous = day
-    return { row, header }
+    out.push(build(row, start + i, day))
   })
+  return out
 }
 
 /** Wallet: "Today" / "Yesterday" from the catalogue, else "Mar 5" under en-US, "03月05日" otherwise. */

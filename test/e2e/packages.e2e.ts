@@ -218,7 +218,7 @@ test.describe('fixed Chinese screens under English', () => {
     await push(page, REVIEWS)
     const reviews = topPage(page)
     await expect(reviews.getByRole('heading', { name: '学生评价' })).toBeVisible()
-    await expect(reviews.locator('article.card')).toHaveCount(50)
+    await expect(reviews.getByRole('list', { name: '学生评价' }).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '50')
     // The app does speak English: the bar's back button says so.
     await expect(reviews.getByRole('button', { name: 'Back', exact: true })).toBeVisible()
   })
@@ -230,15 +230,21 @@ test.describe('reviews received', () => {
     const screen = topPage(page)
     await expect(screen.getByRole('heading', { name: '学生评价' })).toBeVisible()
     const cards = screen.locator('article.card')
-    await expect(cards).toHaveCount(50)
+    const firstItem = screen.getByRole('list', { name: '学生评价' }).getByRole('listitem').first()
+    await expect(firstItem).toHaveAttribute('aria-setsize', '50')
     await expect(cards.first()).toContainText('第1条评价 Review #1')
     await expect(cards.first()).toContainText('林小雨')
     await expect(cards.first().getByRole('img', { name: '5星，满分5星' })).toBeVisible()
 
     // Reaching the bottom asks for the next page.
-    await cards.last().scrollIntoViewIfNeeded()
-    await expect(cards).toHaveCount(55)
-    await expect(cards.last()).toContainText('第55条评价 Review #55')
+    await expect(async () => {
+      await screen.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(firstItem).toHaveAttribute('aria-setsize', '55', { timeout: 200 })
+    }).toPass()
+    await expect(async () => {
+      await screen.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(cards.last()).toContainText('第55条评价 Review #55', { timeout: 200 })
+    }).toPass()
     expect((await callsTo(REVIEW_PAGES)).map((f) => [f.cursor, f.size, f.status, f.typeId])).toEqual([
       ['0', '50', '0', '25'],
       ['50', '50', '0', '25'],

@@ -219,3 +219,61 @@ export const CARD_PICTURES = {
   star: '/static/discovery/star.svg',
   location: '/static/discovery/location.svg',
 } as const
+
+// ---------------------------------------------------------------------------------------
+// A card's texts at once
+
+/** What a teacher card shows besides its picture, worked out once for a card. */
+export interface TeacherCardTexts {
+  name: string
+  nationality: string
+  languages: string[]
+  saves: string
+  distance: string | null
+  lastOnline: string
+  starColor: string
+}
+
+export function teacherCardTexts(card: ClientTazuHomeTeacher, screen: TeacherCardScreen, t: TextLookup, locale: Locale, now: number): TeacherCardTexts {
+  return {
+    name: card.name ?? '',
+    nationality: nationalityLabel(card, locale),
+    languages: chipLabels(card.languagesTeachListName, locale),
+    saves: savesText(card.favouriteNum, t),
+    distance: teacherDistanceText(card.distance, screen, t),
+    lastOnline: formatLastOnlineTime(card.lastLoginTime, screen, t, now),
+    starColor: ratingColor(card.dianpingScore),
+  }
+}
+
+/** What a student card shows, worked out once for a card. */
+export interface StudentCardTexts {
+  topLine: string[]
+  distance: string | null
+  age: string
+  lastOnline: string
+  subjects: string[]
+  learners: string | null
+}
+
+/**
+ * `lastLoginTime`, when given (the favourites list), is the last sign-in shown in place of the
+ * card's own.
+ */
+export function studentCardTexts(
+  card: ClientTazuHomeStudent,
+  screen: StudentCardScreen,
+  t: TextLookup,
+  locale: Locale,
+  now: number,
+  lastLoginTime?: number | null,
+): StudentCardTexts {
+  return {
+    topLine: studentTopLine(card, locale),
+    distance: studentDistanceText(card.distance, screen, t),
+    age: ageText(card.birthdate, t, now),
+    lastOnline: formatLastOnlineTime(lastLoginTime !== undefined ? lastLoginTime : card.lastLoginTime, screen, t, now),
+    subjects: chipLabels(card.teachListName, locale),
+    learners: learnersText(card.num, locale, t),
+  }
+}

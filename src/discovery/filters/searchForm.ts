@@ -39,6 +39,15 @@ export interface SearchFormOptions<F> {
  * How a reload ended: the screen was left meanwhile (nothing more to say), its first page
  * failed or was overtaken (any message has been shown), or it succeeded with rows or none.
  */
+/** A found card as drawn: its texts built once when its page arrives, counted to that page's clock. */
+export interface ResultRow<Card, Texts> {
+  key: string
+  card: Card
+  /** The clock reading the card's texts were counted to. */
+  now: number
+  texts: Texts
+}
+
 export type ReloadOutcome = 'failed' | 'found' | 'empty'
 
 export class SearchForm<Card, F> {
@@ -51,6 +60,7 @@ export class SearchForm<Card, F> {
     this.list = createPagedList<Card, F>({
       firstCursor: options.firstCursor,
       fetch: (cursor, filters) => reportedPage(ctx, () => ctx.api.getPagerListUser(options.pageFields(cursor, filters)), options.transportText),
+      shallow: true,
     })
   }
 

@@ -21,7 +21,8 @@ async function finder(options: { language?: string; search?: HttpScript[] } = {}
     await picking
   }
   const finds = () => bench.forms(SEARCH_PATH)
-  const shown = () => page.students.map((s) => s.id)
+  // The students as drawn: the rows of the list.
+  const shown = () => page.rows.map((r) => r.card.id)
   const footer = () => page.state.takeList.loadMoreStatus
   return { ...bench, pick, finds, shown, footer }
 }
@@ -105,6 +106,16 @@ describe('student finder: results, footer and refresh', () => {
     await page.toSeach()
     expect(shown()).toEqual([])
     expect(toasts()).toEqual(['No students found. Try different criteria.'])
+  })
+
+  it('draws each student from a row built once when its page arrives', async () => {
+    const { page, shown } = await finder({ search: [pageOf(students(1, 10), '10', true), pageOf(students(11, 2), '12', false)] })
+    const first = page.rows
+    expect(first[0]).toMatchObject({ key: 'c1', texts: { topLine: [], subjects: [], learners: null } })
+    page.onReachBottom()
+    await flush()
+    first.forEach((row, i) => expect(page.rows[i]).toBe(row))
+    expect(shown()).toEqual(students(1, 12).map((s) => s.id))
   })
 
   it('footer: "more" with a next page, "loading" while it comes, "noMore" at the end, where reach-bottom asks nothing', async () => {

@@ -1,12 +1,16 @@
 import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { PagedListState } from '@/request/paged-list'
-import { detailQuery, type ClientTazuHomeStudent } from '../cards/cards'
+import { detailQuery, studentCardTexts, type ClientTazuHomeStudent, type StudentCardTexts } from '../cards/cards'
+import { GrownRows } from '@/components/virtualRows/grown-rows'
 import { DISTANCE_ROWS, PAGE_SIZE, subjectsField, type ChoiceOption, type Chosen, type PickerRow } from '../filters/filters'
-import { SEARCH_PICTURES, SearchForm, emptySubjectForm, type SubjectForm } from '../filters/searchForm'
+import { SEARCH_PICTURES, SearchForm, emptySubjectForm, type ResultRow, type SubjectForm } from '../filters/searchForm'
 import { STUDENT_DETAIL_ROUTE } from '@/app/routes'
 
 export const PICTURES = SEARCH_PICTURES
+
+/** A found student as drawn. */
+export type StudentResultRow = ResultRow<ClientTazuHomeStudent, StudentCardTexts>
 
 /** Teaching place: 0 either, 1 online, 2 in person; -1 is sent before a choice. */
 export const PLACE_ROWS: readonly PickerRow[] = [
@@ -53,6 +57,11 @@ export interface StudentFilters {
  */
 export class FindPage implements PageObject {
   private readonly form: SearchForm<ClientTazuHomeStudent, StudentFilters>
+  private readonly shown = new GrownRows<ClientTazuHomeStudent, StudentResultRow>((added) => {
+    const { i18n } = this.deps.ctx
+    const now = this.now()
+    return added.map((card) => ({ key: `c${card.id}`, card, now, texts: studentCardTexts(card, 'studentFinder', (key) => i18n.t(key), i18n.locale, now) }))
+  })
 
   /** With the two lists of the form and the ticked subject ids. */
   readonly state: SubjectForm & {
@@ -101,6 +110,11 @@ export class FindPage implements PageObject {
 
   get students(): ClientTazuHomeStudent[] {
     return this.state.takeList.list
+  }
+
+  /** The found students as drawn, built once per page that arrives. */
+  get rows(): readonly StudentResultRow[] {
+    return this.shown.of(this.state.takeList.list)
   }
 
   get subjectOptions(): ChoiceOption[] {

@@ -18,7 +18,8 @@ async function favourites(options: { identity?: unknown; answers?: HttpScript[];
     answers: { [FAVORITES_PATH]: options.answers ?? [pageOf([], '0', false)] },
   })
   const asked = () => bench.forms(FAVORITES_PATH)
-  const cards = () => [...bench.page.teachers.map((f) => `teacher ${f.typeId}`), ...bench.page.students.map((f) => `student ${f.typeId}`)]
+  // The cards as drawn: the rows of the list.
+  const cards = () => bench.page.rows.map((r) => `${r.kind} ${r.favourite.typeId}`)
   const footer = () => bench.page.state.takeList.loadMoreStatus
   return { ...bench, asked, cards, footer }
 }
@@ -61,6 +62,25 @@ describe('favourites list', () => {
     page.onReachBottom()
     await flush()
     expect(asked().map((f) => f.cursor)).toEqual(['0', '10'])
+  })
+
+  it('draws each card from a row built once when its page arrives, its texts counted to the clock of that page', async () => {
+    const now = new Date(2026, 11, 28, 10).getTime()
+    const { page } = await favourites({
+      answers: [
+        pageOf([{ ...teacherFavorite(1), clientTazuHomeTeacher: { id: 1, name: 'Emma', lastLoginTime: now - 3 * 60_000 } }], '1', true),
+        pageOf([teacherFavorite(2)], '2', false),
+      ],
+    })
+    const first = page.rows[0]
+    expect(first).toMatchObject({ key: 't1001', first: true, texts: { name: 'Emma', lastOnline: '3Active ' } })
+    page.onReachBottom()
+    await flush()
+    expect(page.rows[0]).toBe(first)
+    expect(page.rows[1]).toMatchObject({ key: 't1002', first: false, texts: { name: 'T2', lastOnline: 'Offline' } })
+
+    const teacher = await favourites({ identity: 1, answers: [pageOf([{ ...studentFavorite(13), lastLoginTime: now - 2 * 86_400_000 }], '1', false)] })
+    expect(teacher.page.rows[0]).toMatchObject({ kind: 'student', key: 's2013', texts: { lastOnline: expect.stringMatching(/^2/) } })
   })
 
   it("a student's card opens the teacher page of the favourite's typeId, a teacher's the student page of the card's id", async () => {

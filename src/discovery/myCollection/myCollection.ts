@@ -5,9 +5,14 @@ import { createPagedList, type PagedList, type PagedListState } from '@/request/
 import { STUDENT_ROLE, TEACHER_ROLE, type Role } from '../profile/profile'
 import {
   detailQuery,
+  studentCardTexts,
+  teacherCardTexts,
   type ClientTazuHomeStudent,
   type ClientTazuHomeTeacher,
+  type StudentCardTexts,
+  type TeacherCardTexts,
 } from '../cards/cards'
+import { GrownRows } from '@/components/virtualRows/grown-rows'
 import { PAGE_SIZE, reportedPage } from '../filters/filters'
 import { STUDENT_DETAIL_ROUTE, TEACHER_DETAIL_ROUTE } from '@/app/routes'
 import { readStoredIdentity } from '@/app/session'
@@ -34,6 +39,26 @@ export interface Favorite {
 export type TeacherFavorite = Favorite & { clientTazuHomeTeacher: ClientTazuHomeTeacher }
 export type StudentFavorite = Favorite & { clientTazuHomeStudent: ClientTazuHomeStudent }
 
+/** A favourite as drawn, its card's texts built once when its page arrives. */
+interface FavouriteRowBase {
+  key: string
+  /** The list's first card (the others stand a gap below the one before). */
+  first: boolean
+  /** The clock reading the card's texts were counted to. */
+  now: number
+}
+export interface TeacherFavouriteRow extends FavouriteRowBase {
+  kind: 'teacher'
+  favourite: TeacherFavorite
+  texts: TeacherCardTexts
+}
+export interface StudentFavouriteRow extends FavouriteRowBase {
+  kind: 'student'
+  favourite: StudentFavorite
+  texts: StudentCardTexts
+}
+export type FavouriteRow = TeacherFavouriteRow | StudentFavouriteRow
+
 function readRole(value: unknown): Role | null {
   return value === 0 || value === 1 ? value : null
 }
@@ -46,6 +71,36 @@ function readRole(value: unknown): Role | null {
  */
 export class MyCollectionPage implements PageObject {
   private readonly favourites: PagedList<Favorite>
+  private readonly teacherRows = new GrownRows<Favorite, TeacherFavouriteRow>((added, built) => {
+    const { i18n } = this.deps.ctx
+    const now = this.now()
+    const t = (key: string) => i18n.t(key)
+    return added
+      .filter((f): f is TeacherFavorite => !!f.clientTazuHomeTeacher)
+      .map((favourite, i) => ({
+        kind: 'teacher',
+        key: `t${favourite.id}`,
+        first: built.length + i === 0,
+        now,
+        favourite,
+        texts: teacherCardTexts(favourite.clientTazuHomeTeacher, 'favourites', t, i18n.locale, now),
+      }))
+  })
+  private readonly studentRows = new GrownRows<Favorite, StudentFavouriteRow>((added, built) => {
+    const { i18n } = this.deps.ctx
+    const now = this.now()
+    const t = (key: string) => i18n.t(key)
+    return added
+      .filter((f): f is StudentFavorite => !!f.clientTazuHomeStudent)
+      .map((favourite, i) => ({
+        kind: 'student',
+        key: `s${favourite.id}`,
+        first: built.length + i === 0,
+        now,
+        favourite,
+        texts: studentCardTexts(favourite.clientTazuHomeStudent, 'favourites', t, i18n.locale, now, favourite.lastLoginTime ?? null),
+      }))
+  })
 
   readonly state: {
     /** The stored role; any other value draws no cards. */
@@ -57,6 +112,7 @@ export class MyCollectionPage implements PageObject {
   constructor(private readonly deps: ScreenDeps) {
     this.favourites = createPagedList<Favorite>({
       fetch: (cursor) => reportedPage(deps.ctx, () => deps.ctx.api.tea_pager({ type: FAVORITE_TYPE_USER, cursor, size: PAGE_SIZE })),
+      shallow: true,
     })
     this.state = reactive({ identity: null, takeList: this.favourites.state })
   }
@@ -87,6 +143,14 @@ export class MyCollectionPage implements PageObject {
   /** The clock reading the cards count their last-online and age texts to. */
   now(): number {
     return this.deps.ctx.host.clock.now()
+  }
+
+  /** The cards of the stored role, built once per page that arrives. */
+  get rows(): readonly FavouriteRow[] {
+    const list = this.state.takeList.list
+    if (this.state.identity === STUDENT_ROLE) return this.teacherRows.of(list)
+    if (this.state.identity === TEACHER_ROLE) return this.studentRows.of(list)
+    return []
   }
 
   /** A student's cards: the favourites that carry a teacher card. */

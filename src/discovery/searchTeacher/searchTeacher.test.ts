@@ -14,7 +14,8 @@ async function search(options: { language?: string; search?: HttpScript[]; study
     answers: { [STUDY_PATH]: options.study ?? [studyLists], [SEARCH_PATH]: options.search ?? [pageOf([], 0, false)] },
   })
   const searches = () => bench.forms(SEARCH_PATH)
-  const shown = () => bench.page.teachers.map((t) => t.id)
+  // The teachers as drawn: the rows of the list.
+  const shown = () => bench.page.rows.map((r) => r.card.id)
   return { ...bench, searches, shown }
 }
 
@@ -140,6 +141,18 @@ describe('teacher search: results and paging', () => {
     expect(searches().map((f) => f.cursor)).toEqual([0, 10, 20])
     expect(shown()).toEqual(teachers(1, 23).map((t) => t.id))
     expect(page.state.searchRuseltData.hasnext).toBe(false)
+  })
+
+  it('draws each teacher from a row built once when its page arrives; a search that finds others builds them all again', async () => {
+    const { page } = await search({ search: [pageOf(teachers(1, 10), 10, true), pageOf(teachers(11, 2), 12, false), pageOf(teachers(50, 1), 1, false)] })
+    const first = page.rows
+    expect(first[0]).toMatchObject({ key: 'c1', texts: { name: 'T1', lastOnline: 'Offline' } })
+    page.onReachBottom()
+    await flush()
+    first.forEach((row, i) => expect(page.rows[i]).toBe(row))
+    expect(page.rows.map((r) => r.key)).toEqual(teachers(1, 12).map((t) => `c${t.id}`))
+    await page.clickSearch()
+    expect(page.rows).toEqual([expect.objectContaining({ key: 'c50', texts: expect.objectContaining({ name: 'T50' }) })])
   })
 
   it('reach-bottom with an empty list asks nothing, whatever hasnext says', async () => {

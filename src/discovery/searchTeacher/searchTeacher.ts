@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import type { PagedListState } from '@/request/paged-list'
 import { studyLabel, type TazuStudy } from '../profile/profile'
-import { detailQuery, type ClientTazuHomeTeacher } from '../cards/cards'
+import { detailQuery, teacherCardTexts, type ClientTazuHomeTeacher, type TeacherCardTexts } from '../cards/cards'
+import { GrownRows } from '@/components/virtualRows/grown-rows'
 import { DISTANCE_ROWS, PAGE_SIZE, subjectsField, type ChoiceOption, type Chosen } from '../filters/filters'
-import { SEARCH_PICTURES, SearchForm, emptySubjectForm, type SubjectForm } from '../filters/searchForm'
+import { SEARCH_PICTURES, SearchForm, emptySubjectForm, type ResultRow, type SubjectForm } from '../filters/searchForm'
 import { TEACHER_DETAIL_ROUTE } from '@/app/routes'
 
 /** The overlay while a search runs, in Chinese under both languages. */
@@ -13,6 +14,9 @@ export const SEARCHING_TEXT = '搜索中...'
 export const SEARCH_FAILED_TEXT = '搜索失败，请重试'
 
 export const PICTURES = SEARCH_PICTURES
+
+/** A found teacher as drawn. */
+export type TeacherResultRow = ResultRow<ClientTazuHomeTeacher, TeacherCardTexts>
 
 /** A radio choice of the form: the code sent and its catalogue text. */
 export interface CodeChoice {
@@ -55,6 +59,11 @@ export interface TeacherFilters {
  */
 export class SearchTeacherPage implements PageObject {
   private readonly form: SearchForm<ClientTazuHomeTeacher, TeacherFilters>
+  private readonly shown = new GrownRows<ClientTazuHomeTeacher, TeacherResultRow>((added) => {
+    const { i18n } = this.deps.ctx
+    const now = this.now()
+    return added.map((card) => ({ key: `c${card.id}`, card, now, texts: teacherCardTexts(card, 'teacherSearch', (key) => i18n.t(key), i18n.locale, now) }))
+  })
 
   /** With the two lists of the form (a failed list leaves its part empty) and the ticked subject ids. */
   readonly state: SubjectForm & {
@@ -119,6 +128,11 @@ export class SearchTeacherPage implements PageObject {
 
   get teachers(): ClientTazuHomeTeacher[] {
     return this.state.searchRuseltData.list
+  }
+
+  /** The found teachers as drawn, built once per page that arrives. */
+  get rows(): readonly TeacherResultRow[] {
+    return this.shown.of(this.state.searchRuseltData.list)
   }
 
   get subjectOptions(): ChoiceOption[] {

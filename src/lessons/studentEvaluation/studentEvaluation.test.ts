@@ -148,4 +148,18 @@ describe('reviews received', () => {
     expect(page.score({ ...review(1), score: score as number })).toBe(lit)
     expect(page.date(review(1))).toBe('2026-12-20')
   })
+  it.each([
+    ['zh-CN', '3星，满分5星'],
+    ['en-US', '3 of 5 stars'],
+  ])('under %s draws each review from a row built once when its page arrives', async (language, stars) => {
+    const all = [{ ...review(1, 3), user: null, content: null }, ...Array.from({ length: 59 }, (_, i) => review(i + 2))]
+    const { page } = await reviewsScreen([pages(all)], { language })
+    const first = page.rows
+    expect(first[0]).toEqual({ key: 'at-0', avatar: '/static/discovery/avatar.svg', name: '', date: '2026-12-20', lit: 3, starsLabel: stars, content: '' })
+    page.onReachBottom()
+    await flush()
+    expect(page.rows.map((r) => r.key)).toEqual(all.map((_, i) => `at-${i}`))
+    expect(page.rows[59]).toMatchObject({ name: 'Student 60', content: 'Review 60', lit: 5 })
+    first.forEach((row, i) => expect(page.rows[i]).toBe(row))
+  })
 })

@@ -6,6 +6,8 @@ import { createPagedList, type Cursor, type PagedList } from '@/request/paged-li
 import type { TazuDianPing } from '../records/records'
 import { asListAnswer, succeeded } from '../packages/packages'
 import { readStoredUser } from '@/app/session'
+import { GrownRows } from '@/components/virtualRows/grown-rows'
+import { detailTexts } from '@/discovery/detail/detailTexts'
 
 export const PAGE_SIZE = 50
 /** The empty-list picture shows this long after a page that left the list empty. */
@@ -23,6 +25,18 @@ export const PICTURES = {
 
 type Log = Pick<Console, 'log' | 'error'>
 
+/** A review as drawn, its texts built once when its page arrives. */
+export interface ReviewRow {
+  key: string
+  avatar: string
+  name: string
+  date: string
+  /** Stars lit, 0 to 5. */
+  lit: number
+  starsLabel: string
+  content: string
+}
+
 /**
  * The reviews students wrote about the signed-in teacher, 50 a page, the next page as the
  * list reaches the bottom, and a picture when there are none. It only reads.
@@ -37,6 +51,22 @@ export class StudentEvaluationPage implements PageObject {
   private loading = false
   /** The answer of the page asked last (null when it was rejected). */
   private lastAnswer: HttpAnswer | null = null
+  // Reviews carry no id: a review's place in the list is its key, and a reload builds every row again.
+  private readonly shown = new GrownRows<TazuDianPing, ReviewRow>((added, _built, start) => {
+    const texts = detailTexts(this.deps.ctx.i18n.locale)
+    return added.map((review, i) => {
+      const lit = this.score(review)
+      return {
+        key: `at-${start + i}`,
+        avatar: review.user?.icon || PICTURES.avatar,
+        name: review.user?.name ?? '',
+        date: this.date(review),
+        lit,
+        starsLabel: texts.stars(lit),
+        content: review.content ?? '',
+      }
+    })
+  })
 
   readonly state: {
     /** The loaded reviews, in the order delivered. */
@@ -50,7 +80,7 @@ export class StudentEvaluationPage implements PageObject {
     private readonly deps: ScreenDeps,
     private readonly log: Log = deps.ctx.log,
   ) {
-    this.list = createPagedList<TazuDianPing>({ firstCursor: 0, fetch: (cursor) => this.fetchPage(cursor) })
+    this.list = createPagedList<TazuDianPing>({ firstCursor: 0, fetch: (cursor) => this.fetchPage(cursor), shallow: true })
     const paged = this.list.state
     this.state = reactive({
       listDian: computed(() => paged.list),
@@ -106,6 +136,11 @@ export class StudentEvaluationPage implements PageObject {
   }
 
   // ---------------------------------------------------------------- what the view reads
+
+  /** The reviews as drawn, built once per page that arrives. */
+  get rows(): readonly ReviewRow[] {
+    return this.shown.of(this.list.state.list)
+  }
 
   score(review: TazuDianPing): number {
     const n = Number(review.score)

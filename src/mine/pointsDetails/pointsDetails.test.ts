@@ -3,7 +3,7 @@ import { createI18n, type Locale } from '@/locale/i18n'
 import { messages } from '@/locale/messages'
 import { pointsDayLabel } from '../dayHeaders'
 import { flush, ok, openScreen, paged, refused, USER } from '../testKit'
-import { PointsDetailsPage, pointsColour, pointsIcon, type UserScoreLog } from './pointsDetails'
+import { PointsDetailsPage, pointsColour, pointsIcon, pointsTone, type UserScoreLog } from './pointsDetails'
 import { EXPOSURE_ROUTE, POINTS_ROUTE } from '@/app/routes'
 import { TEST_NOW } from '../../../test/setup'
 
@@ -51,7 +51,8 @@ describe('points log: day headers', () => {
     })
     page.onReachBottom()
     await flush()
-    expect(page.rows.map((r) => r.header)).toEqual(['Today, 12/28', 'Yesterday, 12/27', null, 'Dec 1'])
+    expect(page.rows.map((r) => (r.kind === 'day' ? r.text : '·'))).toEqual(['Today, 12/28', '·', 'Yesterday, 12/27', '·', '·', 'Dec 1', '·'])
+    expect(new Set(page.rows.map((r) => r.key)).size).toBe(page.rows.length)
   })
 })
 
@@ -70,11 +71,12 @@ describe('points log: rows', () => {
   })
 
   it.each([
-    [2, '#4f0e68'],
-    [1, '#c2410c'],
-    [3, '#c2410c'],
-  ])('type %i in %s', (type, colour) => {
+    [2, '#4f0e68', 'added'],
+    [1, '#c2410c', 'other'],
+    [3, '#c2410c', 'other'],
+  ])('type %i in %s (class %s)', (type, colour, tone) => {
     expect(pointsColour({ type })).toBe(colour)
+    expect(pointsTone({ type })).toBe(tone)
   })
 
   it.each([
@@ -82,7 +84,7 @@ describe('points log: rows', () => {
     ['zh-CN', '每日签到', '签到奖励'],
   ])('%s: title and description in the locale\'s member', async (language, title, desc) => {
     const { page } = await points({ language })
-    expect([page.title(page.rows[0].row), page.description(page.rows[0].row)]).toEqual([title, desc])
+    expect(page.rows[1]).toMatchObject({ kind: 'entry', title, description: desc })
   })
 })
 

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { PageObject, ScreenDeps } from '@/app/screen'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
 import { pullDown, recordOf, reportingFetch } from '../money-calls'
-import { pointsDayLabel, withDayHeaders, type HeadedRow } from '../dayHeaders'
+import { headedRows, pointsDayLabel, type DayRow } from '../dayHeaders'
+import { GrownRows } from '@/components/virtualRows/grown-rows'
 import { MonthPicker, monthLabel, type MonthPickerState } from '../monthPicker'
 import { EXPOSURE_ROUTE } from '@/app/routes'
 import { readStoredIdentity } from '@/app/session'
@@ -49,6 +50,25 @@ export function pointsIcon(row: Pick<UserScoreLog, 'source' | 'type'>): PointsIc
 /** Points added in the theme colour, anything else in the orange #f7783b, darkened to stay readable on white. */
 export const pointsColour = (row: Pick<UserScoreLog, 'type'>) => (Number(row.type) === 2 ? '#4f0e68' : '#c2410c')
 
+/** The class that gives a row's points their colour (`pointsColour`). */
+export const pointsTone = (row: Pick<UserScoreLog, 'type'>): 'added' | 'other' => (Number(row.type) === 2 ? 'added' : 'other')
+
+/** A points movement as drawn, its texts built once when its page arrives. */
+export interface PointsEntryRow {
+  kind: 'entry'
+  key: string
+  day: string
+  icon: PointsIcon
+  /** The class of the points' colour. */
+  tone: 'added' | 'other'
+  title: string
+  description: string
+  score: string
+  time: string
+}
+
+export type PointsRow = PointsEntryRow | DayRow
+
 /**
  * The points log: the user's points and a month of points movements under day headers. A
  * teacher may go on from here to buy homepage exposure with points.
@@ -64,12 +84,34 @@ export class PointsDetailsPage implements PageObject {
 
   readonly picker: MonthPicker
   private readonly list: PagedList<UserScoreLog, string>
+  private readonly shown = new GrownRows<UserScoreLog, PointsRow>((added, built, start) => {
+    const { host, i18n, handleTime } = this.deps.ctx
+    const now = host.clock.now()
+    return headedRows(
+      added,
+      built,
+      start,
+      (row) => pointsDayLabel(row.ctime, now, i18n.locale, (key) => i18n.t(key)),
+      (row, index, day): PointsEntryRow => ({
+        kind: 'entry',
+        key: `p${index}`,
+        day,
+        icon: pointsIcon(row),
+        tone: pointsTone(row),
+        title: this.title(row),
+        description: this.description(row),
+        score: String(row.changeScore ?? ''),
+        time: handleTime.formatTime2(row.ctime),
+      }),
+    )
+  })
 
   constructor(private readonly deps: ScreenDeps) {
     const { ctx } = deps
     this.picker = new MonthPicker(ctx.host.ui, ctx.host.clock, ctx.i18n)
     this.list = createPagedList<UserScoreLog, string>({
       fetch: reportingFetch(ctx, (cursor, month) => ctx.api.getUserScoreLogPager({ cursor, size: PAGE_SIZE, month })),
+      shallow: true,
     })
     this.state = reactive({
       UserScore: 0,
@@ -92,10 +134,9 @@ export class PointsDetailsPage implements PageObject {
     void this.list.loadMore()
   }
 
-  get rows(): HeadedRow<UserScoreLog>[] {
-    const { host, i18n } = this.deps.ctx
-    const now = host.clock.now()
-    return withDayHeaders(this.state.list.list, (row) => pointsDayLabel(row.ctime, now, i18n.locale, (key) => i18n.t(key)))
+  /** The movements under their day headers, built once per page that arrives. */
+  get rows(): readonly PointsRow[] {
+    return this.shown.of(this.state.list.list)
   }
 
   get monthLabel(): string {

@@ -199,12 +199,27 @@ describe('wallet: tabs, month and paging', () => {
     const { page } = await wallet({ pages })
     page.onReachBottom()
     await flush()
-    expect(page.rows.map((r) => r.header)).toEqual(['Today', 'Yesterday', null, 'Dec 26', 'Mar 5', 'Dec 31'])
+    const first = page.rows.slice(0, 4)
+    expect(page.rows.map((r) => (r.kind === 'day' ? r.text : '·'))).toEqual(['Today', '·', 'Yesterday', '·', '·', 'Dec 26', '·', 'Mar 5', '·', 'Dec 31', '·'])
+    // The first page's rows stay as they were built; every key once.
+    first.forEach((row, i) => expect(page.rows[i]).toBe(row))
+    expect(new Set(page.rows.map((r) => r.key)).size).toBe(page.rows.length)
+    // Only the list's first header stands at its top; the others below a row.
+    expect(page.rows.filter((r) => r.kind === 'day').map((r) => r.first)).toEqual([true, false, false, false, false])
+  })
+
+  it('draws each movement from its row: texts, amount and time built with it, its direction as a class', async () => {
+    const pages = [paged([record({ money: 27550 }), record({ type: 2, objectType: 12, money: 1000, ctime: at(2026, 12, 28, 8, 5) })])]
+    const { page } = await wallet({ pages })
+    expect(page.rows.slice(1)).toEqual([
+      expect.objectContaining({ kind: 'movement', disc: 'in', icon: '/static/mine/wallet-income.svg', title: 'IELTS', amount: '¥275.50', time: '09:00', second: 'Course Income', third: 'Order No:CV1' }),
+      expect.objectContaining({ kind: 'movement', disc: 'out', icon: '/static/mine/wallet-outgoing.svg', title: 'Withdraw to Alipay', amount: '¥10.00', time: '08:05', second: 'Alipay account(CV1)', third: '' }),
+    ])
   })
 
   it('under zh-CN an older day reads 03月05日', async () => {
     const { page } = await wallet({ language: 'zh-CN', pages: [paged([record({ ctime: at(2026, 3, 5) }), record({ ctime: at(2026, 12, 27, 0) })])] })
-    expect(page.rows.map((r) => r.header)).toEqual(['03月05日', '昨天'])
+    expect(page.rows.filter((r) => r.kind === 'day').map((r) => r.text)).toEqual(['03月05日', '昨天'])
   })
 })
 

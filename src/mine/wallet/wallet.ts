@@ -5,7 +5,8 @@ import type { HttpAnswer } from '@/request/envelope'
 import { createPagedList, type PagedList, type PagedListState } from '@/request/paged-list'
 import { fenToYuan } from '@/tools/handleTime'
 import { pullDown, recordOf, reportingFetch, succeeded } from '../money-calls'
-import { walletDayLabel, withDayHeaders, type HeadedRow } from '../dayHeaders'
+import { headedRows, walletDayLabel, type DayRow } from '../dayHeaders'
+import { GrownRows } from '@/components/virtualRows/grown-rows'
 import { MonthPicker, monthLabel, type MonthPickerState } from '../monthPicker'
 import { CodeButton, verificationTargets, type CodeButtonState, type VerificationTarget } from '../verification'
 import {
@@ -15,6 +16,8 @@ import {
   CHANNEL_ALIPAY,
   CHANNEL_BANK,
   previews,
+  rowLook,
+  rowWords,
   type Channel,
   type WalletInfo,
   type WalletRecord,
@@ -31,6 +34,23 @@ export const PICTURES = {
   alipay: '/static/lessons/booking-alipay.svg',
   bank: '/static/mine/bank.svg',
 } as const
+
+/** A movement as drawn, its texts built once when its page arrives. */
+export interface MovementRow {
+  kind: 'movement'
+  key: string
+  day: string
+  /** Income or outgoing: the class of its disc and of its amount's colour. */
+  disc: 'in' | 'out'
+  icon: string
+  title: string
+  amount: string
+  second: string
+  time: string
+  third: string
+}
+
+export type WalletRow = MovementRow | DayRow
 
 /** The filters a page of movements is asked with. */
 interface WalletFilters {
@@ -69,6 +89,33 @@ export class WalletPage implements PageObject {
   /** A tab tapped whose first page is on its way. */
   private typeAsked: number | null = null
   private reloads = 0
+  private readonly shown = new GrownRows<WalletRecord, WalletRow>((added, built, start) => {
+    const { host, i18n, handleTime } = this.deps.ctx
+    const now = host.clock.now()
+    const t = (key: string) => i18n.t(key)
+    return headedRows(
+      added,
+      built,
+      start,
+      (row) => walletDayLabel(row.ctime, now, i18n.locale, t),
+      (row, index, day): MovementRow => {
+        const look = rowLook(row)
+        const words = rowWords(row, t)
+        return {
+          kind: 'movement',
+          key: `m${index}`,
+          day,
+          disc: look.disc,
+          icon: look.icon,
+          title: words.title,
+          amount: `¥${handleTime.priceFilter(row.money)}`,
+          second: words.second,
+          time: handleTime.formatTime2(row.ctime),
+          third: words.third,
+        }
+      },
+    )
+  })
 
   constructor(private readonly deps: ScreenDeps) {
     const { ctx } = deps
@@ -78,6 +125,7 @@ export class WalletPage implements PageObject {
       fetch: reportingFetch(
         ctx,
         (cursor, filters) => ctx.api.wallet_getPager({ cursor, size: PAGE_SIZE, month: filters.month, type: filters.type })),
+      shallow: true,
     })
     const targets = verificationTargets(readStoredUser(ctx.$tools), (key) => ctx.i18n.t(key))
     this.state = reactive({
@@ -124,10 +172,9 @@ export class WalletPage implements PageObject {
 
   // ---------------------------------------------------------------- what the view reads
 
-  get rows(): HeadedRow<WalletRecord>[] {
-    const { host, i18n } = this.deps.ctx
-    const now = host.clock.now()
-    return withDayHeaders(this.state.list.list, (row) => walletDayLabel(row.ctime, now, i18n.locale, (key) => i18n.t(key)))
+  /** The movements under their day headers, built once per page that arrives. */
+  get rows(): readonly WalletRow[] {
+    return this.shown.of(this.state.list.list)
   }
 
   get monthLabel(): string {
