@@ -3,7 +3,7 @@
 // arrive). Adding a screen is one row of SCREENS.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectRoute, FIXTURE, setSimulatedNetwork, STUDENT, TEACHER, test, topPage } from './fixture'
+import { expect, expectRoute, FIXTURE, setSimulatedNetwork, STUDENT, TEACHER, test, topPage, signInRecord } from './fixture'
 
 type Role = 'student' | 'teacher' | 'none'
 
@@ -147,17 +147,6 @@ export async function axeViolations(page: Page, label: string, exclude: AxePart[
     .flatMap((v) => v.nodes.slice(0, 5).map((n) => `${label}: ${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
 }
 
-/** A sign-in record as the sign-in screen stores it, asked from the fixture service. */
-async function signInRecord(account: { phone: string; password: string }): Promise<Record<string, unknown>> {
-  const response = await fetch(`${FIXTURE}/login/loginByTazu`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: account.phone, password: account.password }).toString(),
-  })
-  const answer = (await response.json()) as { success: boolean; data: Record<string, unknown> }
-  if (!answer.success) throw new Error(`sign-in of ${account.phone} refused`)
-  return answer.data
-}
 
 /** Opens the harness app with `role` signed in (the store as the sign-in screen leaves it). */
 async function openAs(page: Page, role: Role): Promise<void> {

@@ -187,3 +187,57 @@ export async function controlsUnderSimButton(page: Page): Promise<string[]> {
       .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
   })
 }
+
+/** Drags the shown page down from near its top with one finger, as a pull-down refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  await topPage(page).evaluate((area) => area.scrollTo(0, 0))
+  const box = await topPage(page).boundingBox()
+  if (!box) throw new Error('no page shown')
+  const x = box.x + box.width / 2
+  const y = box.y + 60
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A sign-in record as the sign-in screen stores it, asked from the fixture service. */
+export async function signInRecord(account: { phone: string; password: string }): Promise<Record<string, unknown>> {
+  const response = await fetch(`${FIXTURE}/login/loginByTazu`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: account.phone, password: account.password }).toString(),
+  })
+  const answer = (await response.json()) as { success: boolean; data: Record<string, unknown> }
+  if (!answer.success) throw new Error(`sign-in of ${account.phone} refused`)
+  return answer.data
+}
+
+/** A short WebM clip (a fraction of a second of a drawn canvas), recorded by the browser itself. */
+export async function tinyClip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 32
+    canvas.height = 32
+    const context = canvas.getContext('2d')!
+    const stream = canvas.captureStream(10)
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = (event) => chunks.push(event.data)
+    const done = new Promise((resolve) => (recorder.onstop = resolve))
+    recorder.start()
+    for (let i = 0; i < 5; i++) {
+      context.fillStyle = i % 2 ? '#4f0e68' : '#ffffff'
+      context.fillRect(0, 0, 32, 32)
+      await new Promise((resolve) => setTimeout(resolve, 60))
+    }
+    recorder.stop()
+    await done
+    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
+    let text = ''
+    for (const byte of bytes) text += String.fromCharCode(byte)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { FIXTURE, STUDENT, TEACHER, expect, expectRoute, fixture, signInAs, submitSignIn, test, toast, topPage } from './fixture'
+import { FIXTURE, STUDENT, TEACHER, expect, expectRoute, fixture, signInAs, submitSignIn, test, toast, topPage, pullDown } from './fixture'
 import { drawnRows, inPlaceOrder, readWholeList } from './virtual-list'
 
 /**
@@ -50,19 +50,6 @@ async function openOrders(page: Page, account: { phone: string; password: string
   await expectRoute(page, route)
 }
 
-/** Drags the shown page down from near its top with one finger, as a pull-down refresh. */
-async function pullDown(page: Page): Promise<void> {
-  await topPage(page).evaluate((area) => area.scrollTo(0, 0))
-  const box = await topPage(page).boundingBox()
-  if (!box) throw new Error('no page shown')
-  const x = box.x + box.width / 2
-  const y = box.y + 60
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** The keys of the cards (not the headers) in the order read. */
 const cardKeys = (rows: { key: string }[], prefix: string) => rows.filter((r) => r.key.startsWith(prefix)).map((r) => r.key.slice(prefix.length))

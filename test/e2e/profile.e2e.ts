@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { PROFILE_ACCOUNTS } from '../../dev/service/profile'
-import { callsTo, expect, expectRoute, signInAs, test, toast, topPage } from './fixture'
+import { callsTo, expect, expectRoute, signInAs, test, toast, topPage, tinyClip } from './fixture'
 
 const HOME = '/pages/index/index'
 const NEEDS_FORM = '/subA/improveStudent/improveStudent'
@@ -125,33 +125,6 @@ test.describe('needs form', () => {
 /** A 1×1 PNG picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-/** A short WebM clip (a fraction of a second of a drawn canvas), recorded by the browser itself. */
-async function tinyClip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 32
-    canvas.height = 32
-    const context = canvas.getContext('2d')!
-    const stream = canvas.captureStream(10)
-    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' })
-    const chunks: Blob[] = []
-    recorder.ondataavailable = (event) => chunks.push(event.data)
-    const done = new Promise((resolve) => (recorder.onstop = resolve))
-    recorder.start()
-    for (let i = 0; i < 5; i++) {
-      context.fillStyle = i % 2 ? '#4f0e68' : '#ffffff'
-      context.fillRect(0, 0, 32, 32)
-      await new Promise((resolve) => setTimeout(resolve, 60))
-    }
-    recorder.stop()
-    await done
-    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
-    let text = ''
-    for (const byte of bytes) text += String.fromCharCode(byte)
-    return btoa(text)
-  })
-  return Buffer.from(base64, 'base64')
-}
 
 /** Taps a control that opens the browser's file choice and hands it the files. */
 async function chooseFiles(page: Page, control: ReturnType<Page['locator']>, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { VOLUME_ACCOUNTS } from '../../dev/service/search'
-import { callsTo, expect, expectRoute, fixture, signInAs, STUDENT, submitSignIn, TEACHER, test, toast, topPage } from './fixture'
+import { callsTo, expect, expectRoute, fixture, signInAs, STUDENT, submitSignIn, TEACHER, test, toast, topPage, pullDown } from './fixture'
 
 const SEARCH_TEACHER = '/subA/searchTeacher/searchTeacher'
 const FIND = '/subA/find/find'
@@ -26,19 +26,6 @@ async function scrollToBottom(page: Page): Promise<void> {
   await topPage(page).evaluate((area) => area.scrollTo(0, area.scrollHeight))
 }
 
-/** Drags the shown page down from near its top with one finger, as a pull-down refresh. */
-async function pullDown(page: Page): Promise<void> {
-  await topPage(page).evaluate((area) => area.scrollTo(0, 0))
-  const box = await topPage(page).boundingBox()
-  if (!box) throw new Error('no page shown')
-  const x = box.x + box.width / 2
-  const y = box.y + 60
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** The fields of the search requests since the last reset. */
 const searches = () => callsTo(SEARCH_PATH)

@@ -4,24 +4,13 @@
 // cut while there was room, a squeezed logo, a second play button, a label left red).
 import type { Locator, Page } from '@playwright/test'
 import { PROFILE_ACCOUNTS } from '../../dev/service/profile'
-import { expect, expectRoute, FIXTURE, STUDENT, TEACHER, test, toast, topPage } from './fixture'
+import { expect, expectRoute, FIXTURE, STUDENT, TEACHER, test, toast, topPage, signInRecord, tinyClip } from './fixture'
 
 const HOME = '/pages/index/index'
 const WALLET_TEACHER = { phone: '13800000045', password: '123456' } as const
 /** The student of the order seed, whose order 405 is completed and not yet reviewed. */
 const ORDER_STUDENT = { phone: '13800000030', password: '123456' } as const
 
-/** A sign-in record as the sign-in screen stores it, asked from the fixture service. */
-async function signInRecord(account: { phone: string; password: string }): Promise<Record<string, unknown>> {
-  const response = await fetch(`${FIXTURE}/login/loginByTazu`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: account.phone, password: account.password }).toString(),
-  })
-  const answer = (await response.json()) as { success: boolean; data: Record<string, unknown> }
-  if (!answer.success) throw new Error(`sign-in of ${account.phone} refused`)
-  return answer.data
-}
 
 /** Opens the harness app on the home tab with `account` signed in (the store as the sign-in screen leaves it). */
 async function openAs(page: Page, account: { phone: string; password: string }): Promise<void> {
@@ -302,32 +291,6 @@ test.describe('names not cut while there is room', () => {
   }
 })
 
-/** A short WebM clip recorded by the browser itself. */
-async function tinyClip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 32
-    canvas.height = 32
-    const context = canvas.getContext('2d')!
-    const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' })
-    const chunks: Blob[] = []
-    recorder.ondataavailable = (event) => chunks.push(event.data)
-    const done = new Promise((resolve) => (recorder.onstop = resolve))
-    recorder.start()
-    for (let i = 0; i < 5; i++) {
-      context.fillStyle = i % 2 ? '#4f0e68' : '#ffffff'
-      context.fillRect(0, 0, 32, 32)
-      await new Promise((resolve) => setTimeout(resolve, 60))
-    }
-    recorder.stop()
-    await done
-    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
-    let text = ''
-    for (const byte of bytes) text += String.fromCharCode(byte)
-    return btoa(text)
-  })
-  return Buffer.from(base64, 'base64')
-}
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
