@@ -276,6 +276,12 @@ const chatPaging: Scenario = {
         for (let i = 0; i < MESSAGES; i++) {
           const before = await oldestDrawn(page)
           if (before <= 1) break
+          // After a page has landed the list shows its first message at the top, and asks for
+          // the next page only once it has left the top: down a little, then up, as a user would.
+          if (i > 0) {
+            await list.evaluate((area) => area.scrollBy({ top: 200 }))
+            await page.waitForTimeout(100)
+          }
           await step(`older-${i}`, async () => {
             await list.evaluate((area) => area.scrollTo({ top: 0 }))
             for (let wait = 0; wait < 100 && (await oldestDrawn(page)) >= before; wait++) await page.waitForTimeout(50)

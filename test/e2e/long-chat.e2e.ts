@@ -69,29 +69,45 @@ async function teacherSends(content: string): Promise<void> {
 }
 
 test.describe('a long chat', () => {
-  test('opens at its newest message, pages older ones in above without moving the view, each once and in order, with few rows drawn', async ({ page }) => {
+  test('opens at its newest message, pages older ones in one at a time, each showing its first message, each once and in order, with few rows drawn', async ({ page }) => {
     test.setTimeout(120_000)
     const { chat, list } = await openLongChat(page)
     await expect(chat.getByText(`#${MESSAGES} `)).toBeInViewport()
     // Each older page takes a moment, so that the view can be read before it lands.
     await fixture('/__control', { delayMs: 400, delayPath: '/web/tazuChat/getOneChatPagerList' })
+    const olderPages: string[] = []
+    page.on('request', (request) => {
+      const body = request.postData() ?? ''
+      if (request.url().endsWith('/web/tazuChat/getOneChatPagerList') && !body.includes('lastId=')) olderPages.push(body)
+    })
 
-    // Up to the oldest message: each older page lands above, the message on top stays where it was.
-    let pages = 0
-    for (;;) {
-      const before = await drawn(list)
+    // Up to the oldest message, ten at a time: each older page lands above, and the list
+    // shows its first message, the oldest one so far.
+    await list.evaluate((area) => area.scrollTo({ top: 0 }))
+    for (let pages = 1; ; pages++) {
+      const oldest = MESSAGES - 10 * (pages + 1) + 1
+      await expect.poll(async () => (await firstInView(list)).n, { timeout: 5_000 }).toBe(oldest)
+      const box = (await list.boundingBox())!
+      const first = (await firstInView(list)).top
+      expect(first - box.y, `message #${oldest} at the top of the view`).toBeLessThan(30)
       // Few rows are drawn however many have come.
-      expect(before.length).toBeLessThan(60)
+      expect((await drawn(list)).length).toBeLessThan(60)
+      expect(olderPages).toHaveLength(pages)
+      if (oldest === 1) break
+      // Staying at the top asks for nothing more: the next page comes only after leaving the top and coming back.
+      await page.waitForTimeout(1_000)
+      expect(olderPages, 'no page asked for while the list stays at its top').toHaveLength(pages)
+      expect(Math.min(...(await drawn(list)).map((row) => row.n))).toBe(oldest)
+      await list.evaluate((area) => area.scrollBy({ top: 200 }))
+      await page.waitForTimeout(100)
       await list.evaluate((area) => area.scrollTo({ top: 0 }))
-      const anchor = await firstInView(list)
-      if (anchor.n === 1) break
-      await expect.poll(async () => Math.min(...(await drawn(list)).map((row) => row.n)), { timeout: 5_000 }).toBeLessThan(anchor.n)
-      const after = (await drawn(list)).find((row) => row.key === anchor.key)
-      expect(after, `message #${anchor.n} is still drawn`).toBeDefined()
-      expect(Math.abs(after!.top - anchor.top), `message #${anchor.n} stays in place`).toBeLessThanOrEqual(2)
-      // A guard against a list that never reaches its first message.
-      expect(++pages).toBeLessThan(MESSAGES)
     }
+    // The first message reached, the top asks nothing more.
+    await list.evaluate((area) => area.scrollBy({ top: 200 }))
+    await page.waitForTimeout(100)
+    await list.evaluate((area) => area.scrollTo({ top: 0 }))
+    await page.waitForTimeout(1_000)
+    expect(olderPages).toHaveLength((MESSAGES - 10) / 10)
     expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000)
 
     // Down again, a view at a time: every message once, in order, from #1 to the newest.

@@ -169,9 +169,10 @@ describe('chat: older pages', () => {
     expect(historyPages().at(-1)!.form).toMatchObject({ cursor: 6, size: 10 })
     expect(ids()).toEqual(Array.from({ length: 17 }, (_, i) => i + 1))
     await flush()
-    // The older page goes above without a scroll: the view keeps the rows it showed, the same rows.
-    expect(page.state.scrollSeq).toBe(scrolls)
+    // The older page goes above the rows shown, the same rows, and the list then scrolls to its first message.
     expect(page.state.lastChange).toBe('older')
+    expect(page.state.scrollSeq).toBe(scrolls + 1)
+    expect(page.state.scrollToView).toBe('1')
     expect(page.state.rows.slice(5)).toEqual(shown)
     shown.forEach((row, i) => expect(page.state.rows[i + 5]).toBe(row))
     expect(page.state.hasNext).toBe(false)
@@ -179,6 +180,36 @@ describe('chat: older pages', () => {
     // No older page: reaching the top again asks nothing.
     await page.loadMore()
     expect(historyPages()).toHaveLength(2)
+  })
+
+  it('scrolls to the first message of each older page only while the screen shows', async () => {
+    const service = chatService(35)
+    const { page, host } = await openChat({ service })
+    await vi.advanceTimersByTimeAsync(1000)
+    await page.loadMore()
+    await flush()
+    expect(page.state.scrollToView).toBe('16')
+
+    // Answered while another screen is in front: the page goes above, the view is left alone.
+    service.delays.push(1000)
+    const hidden = page.loadMore()
+    page.onHide()
+    await vi.advanceTimersByTimeAsync(1000)
+    await hidden
+    await flush()
+    expect(page.messages[0].id).toBe(6)
+    expect(page.state.scrollToView).toBe('16')
+    page.onShow()
+    await flush()
+    expect(page.state.scrollToView).toBe('16')
+
+    // A failed page scrolls nowhere.
+    const scrolls = page.state.scrollSeq
+    host.onPost(PATHS.history, refused('busy'))
+    await page.loadMore()
+    await flush()
+    expect(page.state.scrollSeq).toBe(scrolls)
+    expect(page.messages[0].id).toBe(6)
   })
 
   it('asks for one older page at a time and keeps the list when one fails', async () => {

@@ -72,7 +72,7 @@ export class ChatDetailsPage implements PageObject {
      * are never changed in place: every change is a new list that keeps the rows shown.
      */
     rows: markRaw([]) as readonly ChatRow[],
-    /** How the last change reached the list: older rows above keep the view where it was. */
+    /** How the last change reached the list: older rows go above what is shown, which stays put until the list scrolls. */
     lastChange: 'none' as 'none' | 'older' | 'newer',
     /** The pictures on screen, in screen order: the preview's list. */
     imgMsg: markRaw([]) as readonly string[],
@@ -283,16 +283,21 @@ export class ChatDetailsPage implements PageObject {
   }
 
   /**
-   * The list reached its top: the next older page, above every message on screen. The view
-   * keeps the rows it shows where they are; the older page waits above them.
+   * The list reached its top: the next older page, above every message on screen. Once the
+   * page has been drawn, the list brings its first message (the oldest) into view, while the
+   * screen shows; an older page that lands while the screen is hidden leaves the view alone.
    */
   async loadMore(): Promise<void> {
     if (!this.state.hasNext || this.state.isLoadingMore || this.historyInFlight) return
     this.state.isLoadingMore = true
-    const { api, request } = this.deps.ctx
+    const { api, request, host } = this.deps.ctx
     try {
       const answer = await api.getOneChatPagerList({ chatId: this.chatId, uid: this.uid, size: PAGE_SIZE, cursor: this.cursor })
-      this.takeOlderPage(answer)
+      if (!this.takeOlderPage(answer)) return
+      host.nav.nextTick(() => {
+        const first = this.state.rows[0]
+        if (this.isPageVisible && first) this.scrollTo(first.key)
+      })
     } catch (error) {
       this.log.error('加载更早的消息失败:', error)
       request.reportFailure(error)
