@@ -170,6 +170,26 @@ test.describe('messaging', () => {
     await expect(rows(page)).toHaveCount(2)
   })
 
+  test('the conversations are a list; a focused row that leaves it hands the focus to the list', async ({ page }) => {
+    await signInAs(page, STUDENT)
+    await openMessageTab(page)
+    const list = topPage(page).getByRole('list').first()
+    await expect(list.getByRole('listitem')).toHaveCount(3)
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '3')
+    const chen = row(page, '陈老师')
+    // The context-menu way, from the keyboard's focus.
+    await chen.focus()
+    await chen.dispatchEvent('contextmenu')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(chen).toHaveCount(0, WITHIN_A_POLL)
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '2')
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement
+      return { body: active === document.body, inList: !!active?.closest('.conversation-rows'), connected: !!active?.isConnected }
+    })
+    expect(focused).toEqual({ body: false, inList: true, connected: true })
+  })
+
   test('the system notices open from the tab, are marked read, and the badge goes', async ({ page }) => {
     await signInAs(page, STUDENT)
     await openMessageTab(page)
