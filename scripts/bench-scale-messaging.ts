@@ -6,7 +6,8 @@
  * the production build as a user would, and reads a trace of the page's main thread: the
  * longest task between two marks the scenario sets around each step (a page of older messages
  * arriving, a poll that brings one message, the tab opening). It also counts the DOM nodes at
- * the end and the JavaScript heap over 50 openings of the chat.
+ * the end and the JavaScript heap over 50 openings of the chat: V8's used heap, and from a heap
+ * snapshot the JavaScript objects alone (code, strings, system and native parts counted apart).
  *
  * `SCENARIOS` is the table the bench's scale section runs; on its own,
  * `npx tsx scripts/bench-scale-messaging.ts` builds, serves, measures, prints the figures
@@ -324,6 +325,57 @@ const chatPaging: Scenario = {
   },
 }
 
+/** A heap snapshot's nodes summed by kind, in bytes. */
+export interface HeapKinds {
+  /** The JavaScript values the app holds: objects, functions, arrays and their elements, numbers, regexps, symbols. */
+  objects: number
+  strings: number
+  /** Compiled code, bytecode and what the compiler keeps beside it. */
+  code: number
+  /** The rest: V8's hidden system objects and object shapes, and the native (browser) and synthetic nodes. */
+  engine: number
+}
+
+const OBJECT_KINDS = new Set(['object', 'closure', 'array', 'regexp', 'number', 'symbol', 'bigint', 'heap number'])
+const STRING_KINDS = new Set(['string', 'concatenated string', 'sliced string'])
+
+/** The self sizes of a heap snapshot's nodes by kind (the snapshot format of V8's heap profiler). */
+export function heapKinds(snapshot: { snapshot: { meta: { node_fields: string[]; node_types: unknown[] } }; nodes: number[] }): HeapKinds {
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta
+  const typeNames = types[0] as string[]
+  const width = fields.length
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const kinds: HeapKinds = { objects: 0, strings: 0, code: 0, engine: 0 }
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = typeNames[snapshot.nodes[i + typeAt]]
+    const size = snapshot.nodes[i + sizeAt]
+    if (OBJECT_KINDS.has(type)) kinds.objects += size
+    else if (STRING_KINDS.has(type)) kinds.strings += size
+    else if (type === 'code') kinds.code += size
+    else kinds.engine += size
+  }
+  return kinds
+}
+
+/** Takes a heap snapshot through the DevTools protocol and sums it by kind. */
+async function heapSnapshotKinds(cdp: CDPSession): Promise<HeapKinds> {
+  const chunks: string[] = []
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.enable')
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  return heapKinds(JSON.parse(chunks.join('')) as Parameters<typeof heapKinds>[0])
+}
+
+const growthOf = (first: number, last: number) => (last - first) / first
+const percent = (growth: number) => `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %`
+const kb = (bytes: number) => `${(bytes / 1e3).toFixed(0)} KB`
+
 const messageTab: Scenario = {
   name: `message tab, ${CONVERSATIONS} conversations`,
   async run(context) {
@@ -370,6 +422,7 @@ const chatOpenings: Scenario = {
       await openMessageTab(page)
       const samples = new Map<number, number>()
       const counts = new Map<number, { nodes: number; listeners: number }>()
+      const snapshots = new Map<number, HeapKinds>()
       for (let i = 1; i <= OPENINGS; i++) {
         await openEmma(page)
         await untilAtBottom(page)
@@ -379,17 +432,21 @@ const chatOpenings: Scenario = {
         if (i === 1 || i === 10 || i === 25 || i === OPENINGS) {
           samples.set(i, await heapUsed(cdp))
           counts.set(i, await liveCounts(cdp))
+          // After the used-heap figure, so that the snapshot's own work does not count in it.
+          snapshots.set(i, await heapSnapshotKinds(cdp))
         }
       }
       const first = samples.get(1)!
       const last = samples.get(OPENINGS)!
-      const growth = (last - first) / first
+      const growth = growthOf(first, last)
+      const objectsFirst = snapshots.get(1)!.objects
+      const objectsLast = snapshots.get(OPENINGS)!.objects
       const steps = [...samples].map(([i, bytes]) => `${i}: ${(bytes / 1e6).toFixed(2)} MB`).join(', ')
       return [
         {
           scenario: this.name,
           measure: `heap after opening 1 → ${OPENINGS} (after a collection)`,
-          value: `${(first / 1e6).toFixed(1)} → ${(last / 1e6).toFixed(1)} MB (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %)`,
+          value: `${(first / 1e6).toFixed(1)} → ${(last / 1e6).toFixed(1)} MB (${percent(growth)})`,
           goal: `within ${GOALS.heapGrowth * 100} %`,
           met: Math.abs(growth) <= GOALS.heapGrowth,
           note: steps,
@@ -400,6 +457,14 @@ const chatOpenings: Scenario = {
           value: `${counts.get(1)!.nodes} → ${counts.get(OPENINGS)!.nodes} nodes, ${counts.get(1)!.listeners} → ${counts.get(OPENINGS)!.listeners} listeners`,
           goal: 'flat',
           met: counts.get(OPENINGS)!.nodes <= counts.get(1)!.nodes * 1.1 && counts.get(OPENINGS)!.listeners <= counts.get(1)!.listeners * 1.1,
+        },
+        {
+          scenario: this.name,
+          measure: `JavaScript objects in a heap snapshot after opening 1 → ${OPENINGS} (code, strings, system and native parts left out)`,
+          value: `${kb(objectsFirst)} → ${kb(objectsLast)} (${percent(growthOf(objectsFirst, objectsLast))})`,
+          goal: `within ${GOALS.heapGrowth * 100} %`,
+          met: Math.abs(growthOf(objectsFirst, objectsLast)) <= GOALS.heapGrowth,
+          note: [...snapshots].map(([i, k]) => `${i}: objects ${kb(k.objects)}, strings ${kb(k.strings)}, code ${kb(k.code)}, system and native ${kb(k.engine)}`).join('; '),
         },
       ]
     } finally {
