@@ -46,6 +46,14 @@ import { encodeValue, STORE_PREFIX } from '../src/host/browser/store'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT_DIR = 'dist-bench'
+/** The same app started on a tab of the address's choice (scripts/bench-tab.ts). */
+const TABS_DIR = 'dist-bench-tabs'
+/** The tabs measured besides the home tab, each started cold and signed in. */
+const OTHER_TABS: { name: string; route: string }[] = [
+  { name: 'course tab', route: R.COURSE_ROUTE },
+  { name: 'message tab', route: R.MESSAGE_TAB_ROUTE },
+  { name: 'mine tab', route: R.MINE_ROUTE },
+]
 const DOC = join(ROOT, 'docs/performance.md')
 const SCREENS_FILE = join(ROOT, 'src/app/screens.ts')
 const LAUNCH_ROUTE = '/pages/launch/launch'
@@ -550,6 +558,7 @@ async function main(): Promise<void> {
   let fixture: FixtureServer | undefined
   let server: PreviewServer | undefined
   let baselineServer: PreviewServer | undefined
+  let tabsServer: PreviewServer | undefined
   let chrome: chromeLauncher.LaunchedChrome | undefined
   const stopAll = async () => {
     if (chrome) await Promise.resolve(chrome.kill()).catch(() => undefined)
@@ -558,6 +567,8 @@ async function main(): Promise<void> {
     server = undefined
     if (baselineServer) await baselineServer.close().catch(() => undefined)
     baselineServer = undefined
+    if (tabsServer) await tabsServer.close().catch(() => undefined)
+    tabsServer = undefined
     if (fixture) await fixture.close().catch(() => undefined)
     fixture = undefined
   }
@@ -577,6 +588,17 @@ async function main(): Promise<void> {
     ]
     const sizeHead = ['route', 'JS (gzip)', 'CSS (gzip)', 'total']
     console.log(`\n${table(sizeHead, sizeRows)}\n`)
+
+    // The same build started on another tab: only the entry script differs.
+    process.env.VITE_API_HOST = fixture.url
+    process.env.VITE_AGREEMENT_HOST = fixture.url
+    await build({
+      root: ROOT,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: TABS_DIR, emptyOutDir: true },
+      plugins: [{ name: 'bench-tab-entry', transformIndexHtml: { order: 'pre', handler: (html: string) => html.replace('/src/main.ts', '/scripts/bench-tab.ts') } }],
+    })
 
     const hasBaseline = buildBaseline()
     const baseline = hasBaseline ? baselineDownload() : undefined
@@ -603,6 +625,15 @@ async function main(): Promise<void> {
       baselineUrl = `http://127.0.0.1:${port}/`
     }
 
+    const tabsPort = await freePort(previewPort + 2)
+    tabsServer = await preview({
+      root: ROOT,
+      logLevel: 'warn',
+      build: { outDir: TABS_DIR },
+      preview: { host: '127.0.0.1', port: tabsPort, strictPort: true, open: false },
+    })
+    const tabsUrl = `http://127.0.0.1:${tabsPort}/`
+
     const isRoot = process.getuid?.() === 0
     chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
@@ -621,6 +652,17 @@ async function main(): Promise<void> {
       { name: 'sign-in', url: appUrl, file: plainFile, route: SIGN_IN_ROUTE, values: {} as Record<string, unknown>, keepStorage: false, cpu: undefined as number | undefined },
       { name: 'home tab', url: appUrl, file: plainFile, route: HOME_ROUTE, values: signedIn, keepStorage: true, cpu: undefined as number | undefined },
       { name: 'home tab, CPU 8× slower', url: appUrl, file: plainFile, route: HOME_ROUTE, values: signedIn, keepStorage: true, cpu: 8 as number | undefined },
+      ...OTHER_TABS.flatMap(({ name, route }) =>
+        [undefined, 8].map((cpu) => ({
+          name: cpu ? `${name}, CPU ${cpu}× slower` : name,
+          url: `${tabsUrl}?tab=${encodeURIComponent(route)}`,
+          file: `${tabsUrl}favicon.svg`,
+          route,
+          values: signedIn,
+          keepStorage: true,
+          cpu: cpu as number | undefined,
+        })),
+      ),
     ]
     const lhrDir = process.env.BENCH_LHR_DIR ? resolve(process.env.BENCH_LHR_DIR) : undefined
     if (lhrDir) mkdirSync(lhrDir, { recursive: true })
@@ -702,6 +744,16 @@ async function main(): Promise<void> {
       ['home tab performance, every run', '', homeScores.join(' / '), '', `≥ ${GOALS.homeScore}`, verdict(homeScores.length > 0 && homeScores.every((n) => n >= GOALS.homeScore))],
       ['home tab TBT, CPU 8× slower', '', ms(slowTbt), '', `≤ ${GOALS.homeTbtSlowCpuMs} ms`, verdict(slowTbt <= GOALS.homeTbtSlowCpuMs)],
       ['accessibility, sign-in / home', '', a11y.join(' / '), '', `≥ ${GOALS.accessibility}`, verdict(a11y.every((n) => n >= GOALS.accessibility))],
+      ...OTHER_TABS.flatMap(({ name }) => {
+        const scores = of(name)?.scores ?? []
+        const tbt = metricMedian(`${name}, CPU 8× slower`, 'TBT')
+        const tabA11y = of(name)?.run.accessibility ?? 0
+        return [
+          [`${name} performance, every run`, '', scores.join(' / '), '', `≥ ${GOALS.homeScore}`, verdict(scores.length > 0 && scores.every((n) => n >= GOALS.homeScore))],
+          [`${name} TBT, CPU 8× slower`, '', ms(tbt), '', `≤ ${GOALS.homeTbtSlowCpuMs} ms`, verdict(tbt <= GOALS.homeTbtSlowCpuMs)],
+          [`${name} CLS / accessibility`, '', `${cls(metricMedian(name, 'CLS'))} / ${tabA11y}`, '', `0.00 / ≥ ${GOALS.accessibility}`, verdict(metricMedian(name, 'CLS') < 0.005 && tabA11y >= GOALS.accessibility)],
+        ]
+      }),
       ['CSS, booking wizard (gzip)', '', kb(cssOf('/subA/courseReservation/courseReservation')), '', 'what it draws', ''],
       ['CSS, course tab (gzip)', '', kb(cssOf('/pages/course/course')), '', 'what it draws', ''],
     ]
