@@ -596,9 +596,17 @@ async function main(): Promise<void> {
       root: ROOT,
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir: TABS_DIR, emptyOutDir: true },
+      build: { outDir: TABS_DIR, emptyOutDir: true, manifest: true },
       plugins: [{ name: 'bench-tab-entry', transformIndexHtml: { order: 'pre', handler: (html: string) => html.replace('/src/main.ts', '/scripts/bench-tab.ts') } }],
     })
+
+    // Its chunks carry names of their own (they import another entry chunk).
+    const tabsManifest = JSON.parse(readFileSync(join(ROOT, TABS_DIR, '.vite/manifest.json'), 'utf8')) as Manifest
+    const tabChunkOf = new Map<string, string>()
+    for (const { route, module } of screenRoutes()) {
+      const key = manifestKey(tabsManifest, module)
+      if (key) tabChunkOf.set(route, tabsManifest[key].file)
+    }
 
     const hasBaseline = buildBaseline()
     const baseline = hasBaseline ? baselineDownload() : undefined
@@ -661,6 +669,7 @@ async function main(): Promise<void> {
           values: signedIn,
           keepStorage: true,
           cpu: cpu as number | undefined,
+          chunks: tabChunkOf,
         })),
       ),
     ]
@@ -674,7 +683,7 @@ async function main(): Promise<void> {
         const run = await runLighthouse(screen.url, debugPort, screen.keepStorage, screen.cpu)
         console.log(`  ${screen.name} #${i + 1}: ${run.score}, a11y ${run.accessibility}  (${METRICS.map(([, label]) => `${label} ${run.metrics[label]}`).join(', ')})`)
         // The address bar keeps the entry address, so the screen is told by the chunk it loaded.
-        const chunk = screen.route ? sizes.chunkOf.get(screen.route) : undefined
+        const chunk = screen.route ? ('chunks' in screen ? screen.chunks : sizes.chunkOf).get(screen.route) : undefined
         if (chunk && !run.requested.some((url) => url.endsWith(`/${chunk}`))) {
           console.warn(`  ${screen.name} #${i + 1}: warning: ${chunk} (${screen.route}) was not loaded; the run measured another screen`)
         }
