@@ -8,14 +8,16 @@
  *    and the shared chunks it imports that the entry and the host's first chunks do not
  *    already hold.
  * 2. Serves that build with `vite preview` and runs Lighthouse (mobile, default throttling,
- *    performance only) in Debian's Chromium on two screens: sign-in (a fresh start) and the
- *    home tab (the student signed in: the token and user record are put in localStorage
- *    through the DevTools protocol before the run).
+ *    performance only) in Debian's Chromium on sign-in (a fresh start) and the four tabs (the
+ *    student signed in: the token and user record are put in localStorage through the
+ *    DevTools protocol before the run). The home tab is what the app opens; the course,
+ *    message and mine tabs are measured on a second build of the same app whose start
+ *    (scripts/bench-tab.ts) lands on the tab its address names, served beside the first.
  * 3. Builds the bare Vue + Vant sign-in reference beside the app (../shared/perf-baseline,
  *    into dist-baseline), serves it the same way and measures it in the same run, so that the
  *    first screen's figures are ratios to it rather than numbers of a given machine. Lighthouse
- *    runs at default throttling and again with the CPU slowed 8× (for the home tab's blocking
- *    time); accessibility is scored on sign-in and the home tab.
+ *    runs at default throttling and again with the CPU slowed 8× (for the tabs' blocking
+ *    time); accessibility is scored on sign-in and the tabs.
  * 4. The long lists at scale (scripts/bench-scale.ts): the course tab and the order lists with
  *    1,000 seeded rows at CPU 4×, on the same build and service (BENCH_SCALE=0 leaves it out).
  * 5. Prints the figures and writes them into docs/performance.md, between the markers of its
@@ -501,12 +503,15 @@ const DOC_TEMPLATE = `# Performance
   since a fresh start lands on sign-in.
 - **Lighthouse performance** (Lighthouse 12, mobile form factor, default simulated throttling,
   performance category only) in headless Chromium against the same build served by
-  \`vite preview\` on loopback, for two screens:
+  \`vite preview\` on loopback, for these screens:
   - *sign-in*: a fresh start with nothing stored; the entry page routes to sign-in;
   - *home tab*: the seed student signed in (the token and user record the fixture service
     answers are put in localStorage through the DevTools protocol, the HTTP cache is emptied,
     and Lighthouse runs with \`disableStorageReset\` so the values stay); the entry page routes
-    to the home tab.
+    to the home tab;
+  - *course tab*, *message tab*, *mine tab*: signed in the same way, on a second build whose
+    start (\`scripts/bench-tab.ts\`) sends the entry page's move to the home tab to the tab
+    named in the address.
 
   Each screen is measured several times (\`BENCH_RUNS\`, default 3) and the median run is kept.
 
@@ -530,10 +535,10 @@ Measured in one run beside the bare Vue + Vant sign-in reference of
 
 - First screen JavaScript at most **1.5×** the reference's entry, gzipped.
 - Sign-in first contentful paint at most **1.1×** the reference's.
-- Cumulative layout shift **0.00** on sign-in and the home tab.
-- Home tab performance **98 or more** in every run; total blocking time **100 ms** or less
+- Cumulative layout shift **0.00** on sign-in and the four tabs.
+- Performance **98 or more** in every run on each tab; total blocking time **100 ms** or less
   with the CPU slowed 8×.
-- Lighthouse accessibility **98 or more** on sign-in and the home tab.
+- Lighthouse accessibility **98 or more** on sign-in and the four tabs.
 - Each route's CSS holds only what the screen draws.
 
 ## Figures
