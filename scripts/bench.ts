@@ -94,6 +94,8 @@ const GOALS = {
 }
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1)
+/** `BENCH_ONLY=home,course`: only the Lighthouse screens whose names start with one of these (a quick look; the doc is not written). */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const FIXTURE_PORT = Number(process.env.BENCH_FIXTURE_PORT ?? 8793)
 const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT ?? 4183)
 /** Ports other tools of the project keep for themselves. */
@@ -681,7 +683,7 @@ async function main(): Promise<void> {
     const lhrDir = process.env.BENCH_LHR_DIR ? resolve(process.env.BENCH_LHR_DIR) : undefined
     if (lhrDir) mkdirSync(lhrDir, { recursive: true })
     const results: { name: string; run: LighthouseRun; runs: LighthouseRun[]; scores: number[] }[] = []
-    for (const screen of screens) {
+    for (const screen of screens.filter((one) => ONLY.length === 0 || ONLY.some((name) => one.name.startsWith(name)))) {
       const runs: LighthouseRun[] = []
       for (let i = 0; i < RUNS; i++) {
         await prepareStore(debugPort, screen.file, screen.values)
@@ -797,9 +799,9 @@ async function main(): Promise<void> {
       '',
       ...(opportunityLines.length ? ['Opportunities Lighthouse names (median run):', '', ...opportunityLines, ''] : []),
     ].join('\n')
-    writeDoc(figures)
+    if (ONLY.length === 0) writeDoc(figures)
     if (scaleFigures) writeScaleDoc(scaleFigures)
-    console.log(`bench: figures written to ${relative(ROOT, DOC)}`)
+    console.log(ONLY.length === 0 ? `bench: figures written to ${relative(ROOT, DOC)}` : 'bench: BENCH_ONLY set, the doc is left as it is')
   } finally {
     await stopAll()
     process.off('SIGINT', interrupted)
