@@ -8,14 +8,16 @@
  *    and the shared chunks it imports that the entry and the host's first chunks do not
  *    already hold.
  * 2. Serves that build with `vite preview` and runs Lighthouse (mobile, default throttling,
- *    performance only) in Debian's Chromium on two screens: sign-in (a fresh start) and the
- *    home tab (the student signed in: the token and user record are put in localStorage
- *    through the DevTools protocol before the run).
+ *    performance only) in Debian's Chromium on sign-in (a fresh start) and the four tabs (the
+ *    student signed in: the token and user record are put in localStorage through the
+ *    DevTools protocol before the run). The home tab is what the app opens; the course,
+ *    message and mine tabs are measured on a second build of the same app whose start
+ *    (scripts/bench-tab.ts) lands on the tab its address names, served beside the first.
  * 3. Builds the bare Vue + Vant sign-in reference beside the app (../shared/perf-baseline,
  *    into dist-baseline), serves it the same way and measures it in the same run, so that the
  *    first screen's figures are ratios to it rather than numbers of a given machine. Lighthouse
- *    runs at default throttling and again with the CPU slowed 8× (for the home tab's blocking
- *    time); accessibility is scored on sign-in and the home tab.
+ *    runs at default throttling and again with the CPU slowed 8× (for the tabs' blocking
+ *    time); accessibility is scored on sign-in and the tabs.
  * 4. The long lists at scale (scripts/bench-scale.ts): the course tab and the order lists with
  *    1,000 seeded rows at CPU 4×, on the same build and service (BENCH_SCALE=0 leaves it out).
  * 5. Prints the figures and writes them into docs/performance.md, between the markers of its
@@ -46,6 +48,14 @@ import { encodeValue, STORE_PREFIX } from '../src/host/browser/store'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT_DIR = 'dist-bench'
+/** The same app started on a tab of the address's choice (scripts/bench-tab.ts). */
+const TABS_DIR = 'dist-bench-tabs'
+/** The tabs measured besides the home tab, each started cold and signed in. */
+const OTHER_TABS: { name: string; route: string }[] = [
+  { name: 'course tab', route: R.COURSE_ROUTE },
+  { name: 'message tab', route: R.MESSAGE_TAB_ROUTE },
+  { name: 'mine tab', route: R.MINE_ROUTE },
+]
 const DOC = join(ROOT, 'docs/performance.md')
 const SCREENS_FILE = join(ROOT, 'src/app/screens.ts')
 const LAUNCH_ROUTE = '/pages/launch/launch'
@@ -84,6 +94,8 @@ const GOALS = {
 }
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1)
+/** `BENCH_ONLY=home,course`: only the Lighthouse screens whose names start with one of these (a quick look; the doc is not written). */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const FIXTURE_PORT = Number(process.env.BENCH_FIXTURE_PORT ?? 8793)
 const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT ?? 4183)
 /** Ports other tools of the project keep for themselves. */
@@ -493,12 +505,15 @@ const DOC_TEMPLATE = `# Performance
   since a fresh start lands on sign-in.
 - **Lighthouse performance** (Lighthouse 12, mobile form factor, default simulated throttling,
   performance category only) in headless Chromium against the same build served by
-  \`vite preview\` on loopback, for two screens:
+  \`vite preview\` on loopback, for these screens:
   - *sign-in*: a fresh start with nothing stored; the entry page routes to sign-in;
   - *home tab*: the seed student signed in (the token and user record the fixture service
     answers are put in localStorage through the DevTools protocol, the HTTP cache is emptied,
     and Lighthouse runs with \`disableStorageReset\` so the values stay); the entry page routes
-    to the home tab.
+    to the home tab;
+  - *course tab*, *message tab*, *mine tab*: signed in the same way, on a second build whose
+    start (\`scripts/bench-tab.ts\`) sends the entry page's move to the home tab to the tab
+    named in the address.
 
   Each screen is measured several times (\`BENCH_RUNS\`, default 3) and the median run is kept.
 
@@ -522,10 +537,10 @@ Measured in one run beside the bare Vue + Vant sign-in reference of
 
 - First screen JavaScript at most **1.5×** the reference's entry, gzipped.
 - Sign-in first contentful paint at most **1.1×** the reference's.
-- Cumulative layout shift **0.00** on sign-in and the home tab.
-- Home tab performance **98 or more** in every run; total blocking time **100 ms** or less
+- Cumulative layout shift **0.00** on sign-in and the four tabs.
+- Performance **98 or more** in every run on each tab; total blocking time **100 ms** or less
   with the CPU slowed 8×.
-- Lighthouse accessibility **98 or more** on sign-in and the home tab.
+- Lighthouse accessibility **98 or more** on sign-in and the four tabs.
 - Each route's CSS holds only what the screen draws.
 
 ## Figures
@@ -550,6 +565,7 @@ async function main(): Promise<void> {
   let fixture: FixtureServer | undefined
   let server: PreviewServer | undefined
   let baselineServer: PreviewServer | undefined
+  let tabsServer: PreviewServer | undefined
   let chrome: chromeLauncher.LaunchedChrome | undefined
   const stopAll = async () => {
     if (chrome) await Promise.resolve(chrome.kill()).catch(() => undefined)
@@ -558,6 +574,8 @@ async function main(): Promise<void> {
     server = undefined
     if (baselineServer) await baselineServer.close().catch(() => undefined)
     baselineServer = undefined
+    if (tabsServer) await tabsServer.close().catch(() => undefined)
+    tabsServer = undefined
     if (fixture) await fixture.close().catch(() => undefined)
     fixture = undefined
   }
@@ -577,6 +595,25 @@ async function main(): Promise<void> {
     ]
     const sizeHead = ['route', 'JS (gzip)', 'CSS (gzip)', 'total']
     console.log(`\n${table(sizeHead, sizeRows)}\n`)
+
+    // The same build started on another tab: only the entry script differs.
+    process.env.VITE_API_HOST = fixture.url
+    process.env.VITE_AGREEMENT_HOST = fixture.url
+    await build({
+      root: ROOT,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: TABS_DIR, emptyOutDir: true, manifest: true },
+      plugins: [{ name: 'bench-tab-entry', transformIndexHtml: { order: 'pre', handler: (html: string) => html.replace('/src/main.ts', '/scripts/bench-tab.ts') } }],
+    })
+
+    // Its chunks carry names of their own (they import another entry chunk).
+    const tabsManifest = JSON.parse(readFileSync(join(ROOT, TABS_DIR, '.vite/manifest.json'), 'utf8')) as Manifest
+    const tabChunkOf = new Map<string, string>()
+    for (const { route, module } of screenRoutes()) {
+      const key = manifestKey(tabsManifest, module)
+      if (key) tabChunkOf.set(route, tabsManifest[key].file)
+    }
 
     const hasBaseline = buildBaseline()
     const baseline = hasBaseline ? baselineDownload() : undefined
@@ -603,6 +640,15 @@ async function main(): Promise<void> {
       baselineUrl = `http://127.0.0.1:${port}/`
     }
 
+    const tabsPort = await freePort(previewPort + 2)
+    tabsServer = await preview({
+      root: ROOT,
+      logLevel: 'warn',
+      build: { outDir: TABS_DIR },
+      preview: { host: '127.0.0.1', port: tabsPort, strictPort: true, open: false },
+    })
+    const tabsUrl = `http://127.0.0.1:${tabsPort}/`
+
     const isRoot = process.getuid?.() === 0
     chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
@@ -621,18 +667,30 @@ async function main(): Promise<void> {
       { name: 'sign-in', url: appUrl, file: plainFile, route: SIGN_IN_ROUTE, values: {} as Record<string, unknown>, keepStorage: false, cpu: undefined as number | undefined },
       { name: 'home tab', url: appUrl, file: plainFile, route: HOME_ROUTE, values: signedIn, keepStorage: true, cpu: undefined as number | undefined },
       { name: 'home tab, CPU 8× slower', url: appUrl, file: plainFile, route: HOME_ROUTE, values: signedIn, keepStorage: true, cpu: 8 as number | undefined },
+      ...OTHER_TABS.flatMap(({ name, route }) =>
+        [undefined, 8].map((cpu) => ({
+          name: cpu ? `${name}, CPU ${cpu}× slower` : name,
+          url: `${tabsUrl}?tab=${encodeURIComponent(route)}`,
+          file: `${tabsUrl}favicon.svg`,
+          route,
+          values: signedIn,
+          keepStorage: true,
+          cpu: cpu as number | undefined,
+          chunks: tabChunkOf,
+        })),
+      ),
     ]
     const lhrDir = process.env.BENCH_LHR_DIR ? resolve(process.env.BENCH_LHR_DIR) : undefined
     if (lhrDir) mkdirSync(lhrDir, { recursive: true })
     const results: { name: string; run: LighthouseRun; runs: LighthouseRun[]; scores: number[] }[] = []
-    for (const screen of screens) {
+    for (const screen of screens.filter((one) => ONLY.length === 0 || ONLY.some((name) => one.name.startsWith(name)))) {
       const runs: LighthouseRun[] = []
       for (let i = 0; i < RUNS; i++) {
         await prepareStore(debugPort, screen.file, screen.values)
         const run = await runLighthouse(screen.url, debugPort, screen.keepStorage, screen.cpu)
         console.log(`  ${screen.name} #${i + 1}: ${run.score}, a11y ${run.accessibility}  (${METRICS.map(([, label]) => `${label} ${run.metrics[label]}`).join(', ')})`)
         // The address bar keeps the entry address, so the screen is told by the chunk it loaded.
-        const chunk = screen.route ? sizes.chunkOf.get(screen.route) : undefined
+        const chunk = screen.route ? ('chunks' in screen ? screen.chunks : sizes.chunkOf).get(screen.route) : undefined
         if (chunk && !run.requested.some((url) => url.endsWith(`/${chunk}`))) {
           console.warn(`  ${screen.name} #${i + 1}: warning: ${chunk} (${screen.route}) was not loaded; the run measured another screen`)
         }
@@ -702,6 +760,16 @@ async function main(): Promise<void> {
       ['home tab performance, every run', '', homeScores.join(' / '), '', `≥ ${GOALS.homeScore}`, verdict(homeScores.length > 0 && homeScores.every((n) => n >= GOALS.homeScore))],
       ['home tab TBT, CPU 8× slower', '', ms(slowTbt), '', `≤ ${GOALS.homeTbtSlowCpuMs} ms`, verdict(slowTbt <= GOALS.homeTbtSlowCpuMs)],
       ['accessibility, sign-in / home', '', a11y.join(' / '), '', `≥ ${GOALS.accessibility}`, verdict(a11y.every((n) => n >= GOALS.accessibility))],
+      ...OTHER_TABS.flatMap(({ name }) => {
+        const scores = of(name)?.scores ?? []
+        const tbt = metricMedian(`${name}, CPU 8× slower`, 'TBT')
+        const tabA11y = of(name)?.run.accessibility ?? 0
+        return [
+          [`${name} performance, every run`, '', scores.join(' / '), '', `≥ ${GOALS.homeScore}`, verdict(scores.length > 0 && scores.every((n) => n >= GOALS.homeScore))],
+          [`${name} TBT, CPU 8× slower`, '', ms(tbt), '', `≤ ${GOALS.homeTbtSlowCpuMs} ms`, verdict(tbt <= GOALS.homeTbtSlowCpuMs)],
+          [`${name} CLS / accessibility`, '', `${cls(metricMedian(name, 'CLS'))} / ${tabA11y}`, '', `0.00 / ≥ ${GOALS.accessibility}`, verdict(metricMedian(name, 'CLS') < 0.005 && tabA11y >= GOALS.accessibility)],
+        ]
+      }),
       ['CSS, booking wizard (gzip)', '', kb(cssOf('/subA/courseReservation/courseReservation')), '', 'what it draws', ''],
       ['CSS, course tab (gzip)', '', kb(cssOf('/pages/course/course')), '', 'what it draws', ''],
     ]
@@ -731,9 +799,9 @@ async function main(): Promise<void> {
       '',
       ...(opportunityLines.length ? ['Opportunities Lighthouse names (median run):', '', ...opportunityLines, ''] : []),
     ].join('\n')
-    writeDoc(figures)
+    if (ONLY.length === 0) writeDoc(figures)
     if (scaleFigures) writeScaleDoc(scaleFigures)
-    console.log(`bench: figures written to ${relative(ROOT, DOC)}`)
+    console.log(ONLY.length === 0 ? `bench: figures written to ${relative(ROOT, DOC)}` : 'bench: BENCH_ONLY set, the doc is left as it is')
   } finally {
     await stopAll()
     process.off('SIGINT', interrupted)

@@ -6,13 +6,14 @@
 import { scopedHost, type ScreenScope } from '@/host/scope'
 import type { Host } from '@/host/types'
 import { chooseLocale, createI18n, type I18n } from '@/locale/i18n'
-import { loadAllTexts, messages } from '@/locale/messages'
+import { addSections, allTextsLoaded, loadAllTexts, messages } from '@/locale/messages'
 import { createRequest, type RequestLayer } from '@/request/request'
 import { createEndpoints, type Endpoints } from '@/request/endpoints'
 import { createTools, type Tools } from '@/tools/tools'
 import { createHandleTime, type HandleTime } from '@/tools/handleTime'
 import { API_HOST, THEME_COLOR, TIMEOUTS, UP_IMAGE_PATH } from './config'
 import { PushService } from './push'
+import { SCREEN_TEXTS } from './screen-texts'
 import { signOutLocally } from './session'
 import {
   DIAL_CODE_ROUTE,
@@ -36,7 +37,8 @@ export interface AppContext {
   readonly api: Endpoints
   /**
    * Resolves once every text the screen of `route` shows is in the catalogues: at once for
-   * the first screens, else when every catalogue section has arrived. The host awaits it
+   * the first screens, when its own sections are in for a screen that names them
+   * (`SCREEN_TEXTS`), else when every catalogue section has arrived. The host awaits it
    * before it opens a screen.
    */
   textsFor(route: string): Promise<void>
@@ -90,7 +92,11 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     onSignInExpired: () => signOutLocally(host, push),
   })
   const api = createEndpoints(request.post)
-  const textsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadAllTexts())
+  const textsFor = (route: string): Promise<void> => {
+    if (START_ROUTES.has(route) || allTextsLoaded()) return Promise.resolve()
+    const own = SCREEN_TEXTS[route]
+    return own ? own().then(addSections) : loadAllTexts()
+  }
   const within = (scope: ScreenScope): AppContext => {
     const screenHost = scopedHost(host, scope)
     const screenRequest = request.within(scope)

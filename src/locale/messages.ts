@@ -1,11 +1,13 @@
 /**
  * The two catalogues as the app holds them. At start they hold only what the first screens
  * and the request layer show (sign-in, registration, the shared sections and the single
- * keys); every other section arrives with `loadAllTexts`, which the host
- * awaits before it opens any other screen, so that no screen ever shows a key as its text.
+ * keys). A screen that names its own sections brings them with it (`addSections`); every
+ * other section arrives with `loadAllTexts`. The host awaits one or the other before it
+ * opens a screen, so that no screen ever shows a key as its text.
  */
 
 import type { Catalogue, Locale } from './i18n'
+import type { SectionTexts } from './section'
 import { loadMore } from './sections/loadMore'
 import { loginPage } from './sections/loginPage'
 import { network } from './sections/network'
@@ -48,6 +50,19 @@ function fill(catalogue: Catalogue, full: Catalogue): void {
   const record = catalogue as Record<string, unknown>
   for (const key of Object.keys(record)) delete record[key]
   Object.assign(record, full)
+}
+
+/**
+ * Puts each section, in both languages, into the catalogues. A section already in is left as
+ * it is; the record of each catalogue stays the same object, so every lookup sees them at once.
+ */
+export function addSections(sections: Readonly<Record<string, SectionTexts>>): void {
+  for (const [name, section] of Object.entries(sections)) {
+    const en = messages['en-US'] as Record<string, unknown>
+    const zh = messages['zh-CN'] as Record<string, unknown>
+    if (!(name in en)) en[name] = section.en
+    if (!(name in zh)) zh[name] = section.zh
+  }
 }
 
 /** Loads every section of both catalogues into `messages`, once; later calls share the first. */

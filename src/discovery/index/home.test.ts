@@ -203,6 +203,28 @@ describe('home tab: loading and showing', () => {
     expect(toasts()).toEqual(['服务繁忙', '轮播图不可用'])
   })
 
+  it('an answer equal to what the tab shows leaves the shown record alone; a different one, even an earlier one again, replaces it', async () => {
+    const first = home({ userInfoStatus: 3 })
+    const second = home({ userInfoStatus: 1 })
+    const { host, page } = await homeTab({ homeAnswers: [ok(first), { ...ok(structuredClone(first)), delay: 500 }, ok(second), ok(structuredClone(first))] })
+    const drawn = page.state.initData
+    expect(drawn).toEqual(first)
+    // The first show answers alike, later: the record drawn on load is the one still shown.
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(page.state.initData).toBe(drawn)
+    const shows = async () => {
+      await host.nav.switchTab(MINE_ROUTE)
+      await host.nav.switchTab(HOME_ROUTE)
+      await flush()
+      return page.state.initData
+    }
+    expect(await shows()).toEqual(second)
+    expect(await shows()).toEqual(first)
+    expect(page.state.initData).not.toBe(drawn)
+    expect(host.sent(HOME_PATH)).toHaveLength(4)
+  })
+
   it('an older answer that arrives after a newer one is dropped', async () => {
     const { host, page } = await homeTab({
       homeAnswers: [{ ...ok(home({ userInfoStatus: 4 })), delay: 500 }, ok(home({ userInfoStatus: 1 }))],

@@ -158,6 +158,8 @@ export class HomePage implements PageObject {
   /** Answers are numbered; an answer older than the one last taken is dropped. */
   private homeSeq = 0
   private homeTaken = 0
+  /** The home data the screen shows, as it arrived (to tell a repeated answer). */
+  private homeShown: string | undefined
   private bannerSeq = 0
   private bannerTaken = 0
 
@@ -239,7 +241,13 @@ export class HomePage implements PageObject {
     else if (seq > this.homeTaken) {
       this.homeTaken = seq
       const data = answer.data.data
-      this.state.initData = isRecord(data) ? (data as HomeInfo) : null
+      // The tab asks on load and again on show: an answer equal to what the screen shows
+      // leaves it as it is, so the cards are not drawn a second time for nothing.
+      const shown = JSON.stringify(isRecord(data) ? data : null)
+      if (shown !== this.homeShown) {
+        this.homeShown = shown
+        this.state.initData = isRecord(data) ? (data as HomeInfo) : null
+      }
     }
     return true
   }
