@@ -34,6 +34,7 @@ import { BrowserNavigation, type Screen } from './navigation'
 import NotBuiltScreen from './NotBuiltScreen.vue'
 import { Simulation } from './simulation'
 import { BrowserStore, MemoryStorage, type KeyValueStorage } from './store'
+import { takeOverFirstFrame } from './first-frame'
 import { UiController } from './ui-controller'
 
 /** The page object of a route whose screen is not built yet. */
@@ -191,6 +192,8 @@ export class BrowserHost implements Host {
     const root = createApp(HostRoot, { host: this })
     app.install(root, { backLabel: () => hostTexts(this.locale.value).back, useDialog: useHeldDialog })
     root.mount(target)
+    // The entry page's static first frame, if it has one, goes once the app has drawn what it stands for.
+    takeOverFirstFrame({ top: this.navigation.top, ui: this.uiController, entry: this.routes.entry })
     this.preloadAfterFirstScreen()
     window.addEventListener('popstate', (event) => this.history.popped(event.state))
     document.addEventListener('visibilitychange', () => this.visibilityChanged(document.visibilityState === 'hidden', app))
