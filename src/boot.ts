@@ -13,12 +13,14 @@ import { ENTRY_PAGE, routeOf, TAB_BAR, THEME_COLOR, TIMEOUTS, WINDOW_DEFAULTS } 
 import { createAppContext, type AppContext } from '@/app/context'
 // The entry page's screen is small and always the first: it ships with the entry.
 import * as launchScreen from '@/app/launch'
+import { FIRST_SCREENS } from '@/app/first-screens'
 import { createScreenOpener } from '@/app/screen-opener'
 import { provideViewContext } from '@/app/view-context'
 import type { HostRoutes } from '@/host/browser/app-wiring'
 import { BrowserHost } from '@/host/browser/browser-host'
 import '@/host/browser/global.css'
 import { loadAllTexts } from '@/locale/messages'
+import { loadAllEndpoints } from '@/request/endpoints'
 
 export interface RunningApp {
   host: BrowserHost
@@ -43,6 +45,7 @@ export function boot(selector = '#app'): RunningApp {
     screenOf: (route) => routeOf(route)?.screen,
     table: () => import('@/app/screens').then((module) => module.SCREENS),
     shipped: { route: ENTRY_PAGE, module: launchScreen },
+    first: FIRST_SCREENS,
   })
 
   // Vant's texts follow the locale too: the host sets them before the first screen draws.
@@ -57,14 +60,16 @@ export function boot(selector = '#app'): RunningApp {
     onHide: () => app.onHide(),
     install: (root, terms) => provideViewContext(root, ctx, terms),
   })
-  // The table of every other screen loads while the entry page shows.
-  void screens.preload().catch((error: unknown) => ctx.log.error('the screen table failed to load:', error))
+  // The table of every other screen loads when the first screen that needs it opens, or once a
+  // first screen (sign-in, say) has been opened: a fresh start does not wait for it.
   app.onLaunch()
   app.onShow()
   void host.nav.reLaunch(ENTRY_PAGE)
   // The rest of the catalogues, once the first screen is drawn: most screens need them (a
   // screen opened before they are in waits for them).
   host.afterFirstScreen(() => void loadAllTexts().catch((error: unknown) => ctx.log.error('the texts failed to load:', error)))
+  // The rest of the endpoint table likewise (a screen opened before it is in waits for it).
+  host.afterFirstScreen(() => void loadAllEndpoints().catch((error: unknown) => ctx.log.error('the endpoints failed to load:', error)))
 
   window.addEventListener('beforeunload', () => app.onUnload())
   return { host, ctx, app }

@@ -4,7 +4,7 @@ import { firstFrameDone } from '@/host/browser/first-frame'
 import type { RenderedPage } from '@/host/browser/navigation'
 
 /** The frames the entry page holds, as the inline script sees them. */
-function fakePage(stored: Record<string, string>, phoneLanguage: string) {
+function fakePage(stored: Partial<Record<string, string>>, phoneLanguage: string) {
   const frames = [{ frame: 'launch' }, { frame: 'sign-in', locale: 'en-US' }, { frame: 'sign-in', locale: 'zh-CN' }].map((data) => ({
     data,
     removed: false,
@@ -24,7 +24,7 @@ function fakePage(stored: Record<string, string>, phoneLanguage: string) {
     getElementById: (id: string) => (id === 'first-frame' ? root : null),
     querySelector: () => null,
   }
-  const localStorage = { getItem: (key: string) => (key in stored ? stored[key] : null) }
+  const localStorage = { getItem: (key: string) => stored[key] ?? null }
   new Function('document', 'localStorage', 'navigator', firstFrameScript())(document, localStorage, { language: phoneLanguage })
   const kept = frames.filter((f) => !f.removed).map((f) => (f.data.locale ? `${f.data.frame} ${f.data.locale}` : f.data.frame))
   return { kept, lang: document.documentElement.lang, route: root.route, status: status.style.background }

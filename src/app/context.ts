@@ -8,7 +8,7 @@ import type { Host } from '@/host/types'
 import { chooseLocale, createI18n, type I18n } from '@/locale/i18n'
 import { loadAllTexts, messages } from '@/locale/messages'
 import { createRequest, type RequestLayer } from '@/request/request'
-import { createEndpoints, type Endpoints } from '@/request/endpoints'
+import { createEndpoints, loadAllEndpoints, type Endpoints } from '@/request/endpoints'
 import { createTools, type Tools } from '@/tools/tools'
 import { createHandleTime, type HandleTime } from '@/tools/handleTime'
 import { API_HOST, THEME_COLOR, TIMEOUTS, UP_IMAGE_PATH } from './config'
@@ -40,6 +40,12 @@ export interface AppContext {
    * before it opens a screen.
    */
   textsFor(route: string): Promise<void>
+  /**
+   * Resolves once every endpoint the screen of `route` may call is in `api`: at once for the
+   * first screens, else when the rest of the table has arrived. The screen opener awaits it
+   * with the screen's chunk.
+   */
+  endpointsFor(route: string): Promise<void>
   /**
    * The one log of the app: page objects, their modules, the request layer, the tools, the
    * push service and the app object all write here (the console unless the context was
@@ -91,6 +97,7 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   })
   const api = createEndpoints(request.post)
   const textsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadAllTexts())
+  const endpointsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadAllEndpoints())
   const within = (scope: ScreenScope): AppContext => {
     const screenHost = scopedHost(host, scope)
     const screenRequest = request.within(scope)
@@ -103,9 +110,10 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
       api: createEndpoints(screenRequest.post),
       push,
       textsFor,
+      endpointsFor,
       log,
       within,
     }
   }
-  return { host, i18n, $tools, handleTime, request, api, push, textsFor, log, within }
+  return { host, i18n, $tools, handleTime, request, api, push, textsFor, endpointsFor, log, within }
 }
