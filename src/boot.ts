@@ -11,6 +11,7 @@
 import { AppShell } from '@/app/app-shell'
 import { ENTRY_PAGE, routeOf, TAB_BAR, THEME_COLOR, TIMEOUTS, WINDOW_DEFAULTS } from '@/app/config'
 import { createAppContext, type AppContext } from '@/app/context'
+import { SIGN_IN_ROUTE } from '@/app/routes'
 // The entry page's screen is small and always the first: it ships with the entry.
 import * as launchScreen from '@/app/launch'
 import { FIRST_SCREENS } from '@/app/first-screens'
@@ -53,15 +54,16 @@ export function boot(selector = '#app'): RunningApp {
 
   host.mount(selector, {
     openScreen: (route, scope) => screens.open(route, scope),
-    // The entry's screen holds nothing of Vant: it shows at once.
-    vantFreeRoutes: new Set([ENTRY_PAGE]),
+    // The entry's screen and the sign-in screen hold nothing of Vant: they show without Vant's texts.
+    vantFreeRoutes: new Set([ENTRY_PAGE, SIGN_IN_ROUTE]),
     locale: () => ctx.i18n.locale,
     onShow: () => app.onShow(),
     onHide: () => app.onHide(),
     install: (root, terms) => provideViewContext(root, ctx, terms),
   })
-  // The table of every other screen loads when the first screen that needs it opens, or once a
-  // first screen (sign-in, say) has been opened: a fresh start does not wait for it.
+  // The table of every other screen loads with the first screen that needs it, or once the first
+  // screen (sign-in, say, which opens without it) has been drawn.
+  host.afterFirstScreenDrawn(() => void screens.preload().catch((error: unknown) => ctx.log.error('the screen table failed to load:', error)))
   app.onLaunch()
   app.onShow()
   void host.nav.reLaunch(ENTRY_PAGE)

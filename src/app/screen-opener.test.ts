@@ -15,7 +15,7 @@ function screen(name: string): ScreenModule & { createPage: ReturnType<typeof vi
   }
 }
 
-function setup(table: ScreenTable | (() => Promise<ScreenTable>)) {
+function setup(table: ScreenTable | (() => Promise<ScreenTable>), first?: ScreenTable) {
   const textsFor = vi.fn(async (_route: string) => undefined)
   const endpointsFor = vi.fn(async (_route: string) => undefined)
   // The page is built on the context as its screen's scope sees it.
@@ -29,6 +29,7 @@ function setup(table: ScreenTable | (() => Promise<ScreenTable>)) {
     screenOf: (route) => ({ '/a/one/one': 'one', '/a/two/two': 'two', '/a/launch/launch': 'launch' })[route],
     table: load,
     shipped: { route: '/a/launch/launch', module: shipped },
+    first,
   })
   return { opener, deps: { ctx: screenCtx, app: deps.app }, within: base.within, textsFor, endpointsFor, load, shipped }
 }
@@ -85,6 +86,18 @@ describe('opening a screen', () => {
     arrive()
     await opening
     expect(built).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens a first screen without the table, and any other screen with it', async () => {
+    const signIn = screen('signIn')
+    const later = screen('one')
+    const { opener, load } = setup({ one: async () => later }, { '/a/sign/sign': async () => signIn })
+    const opened = await opener.open('/a/sign/sign', new ScreenScope())
+    expect(opened?.page.state).toMatchObject({ name: 'signIn' })
+    expect(load).not.toHaveBeenCalled()
+    await opener.open('/a/one/one', new ScreenScope())
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(later.createPage).toHaveBeenCalledTimes(1)
   })
 
   it('fetches the table once, and again after a failed fetch', async () => {

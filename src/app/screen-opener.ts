@@ -30,7 +30,7 @@ export interface ScreenOpenerOptions {
   readonly shipped?: { readonly route: string; readonly module: ScreenModule }
   /**
    * The first screens' loaders (src/app/first-screens.ts), which ship with the entry: they open
-   * without the table, and the first of them to open fetches the table for the screens after it.
+   * without the table.
    */
   readonly first?: ScreenTable
 }
@@ -59,16 +59,6 @@ export function createScreenOpener(options: ScreenOpenerOptions): ScreenOpener {
   }
 
   const needs = (route: string) => Promise.all([deps.ctx.textsFor(route), deps.ctx.endpointsFor(route)])
-  let tableAsked = false
-  /** Once a first screen is up, the table of the screens after it comes (a tap away from most of them). */
-  const fetchTableSoon = () => {
-    if (tableAsked) return
-    tableAsked = true
-    deps.ctx.host.clock.setTimeout(() => {
-      preload().catch((error: unknown) => deps.ctx.log.error('the screen table failed to load:', error))
-    }, 0)
-  }
-
   return {
     preload,
     async open(route, scope) {
@@ -79,7 +69,6 @@ export function createScreenOpener(options: ScreenOpenerOptions): ScreenOpener {
       const firstLoader = options.first?.[route]
       if (firstLoader) {
         const [module] = await Promise.all([firstLoader(), needs(route)])
-        fetchTableSoon()
         return build(module, scope)
       }
       const screens = await preload()

@@ -35,6 +35,7 @@ import NotBuiltScreen from './NotBuiltScreen.vue'
 import { Simulation } from './simulation'
 import { BrowserStore, MemoryStorage, type KeyValueStorage } from './store'
 import { takeOverFirstFrame } from './first-frame'
+import { setVantLocale, vantTexts } from './vant-texts'
 import { UiController } from './ui-controller'
 
 /** The page object of a route whose screen is not built yet. */
@@ -106,7 +107,6 @@ export class BrowserHost implements Host {
   private app: HostedApp | null = null
   private hidden = false
   /** Vant's own texts in the host's locale; every screen that draws Vant waits for them. */
-  private vantTexts: Promise<void> = Promise.resolve()
 
   constructor(options: BrowserHostOptions) {
     const storage = options.storage === undefined ? (defaultStorage() ?? new MemoryStorage()) : (options.storage ?? new MemoryStorage())
@@ -208,12 +208,9 @@ export class BrowserHost implements Host {
     document.documentElement.lang = locale
   }
 
-  /** Vant's texts live with Vant, which the first download does not hold: they load beside the first screen. */
+  /** Vant's texts follow the app's locale; they load with the first screen or part that draws Vant (vant-texts.ts). */
   private setVantLocale(locale: Locale): void {
-    this.vantTexts = import('./vant-locale').then(
-      (module) => module.useVantLocale(locale),
-      (error: unknown) => console.error("Vant's texts failed to load:", error),
-    )
+    setVantLocale(locale)
   }
 
   /**
@@ -226,6 +223,18 @@ export class BrowserHost implements Host {
       if (!top || top.route === this.routes.entry) return
       stop()
       setTimeout(() => whenIdle(work), SETTLE_MS)
+    })
+  }
+
+  /**
+   * Runs `work` once a screen past the entry page has shown and the browser has painted it:
+   * what that screen's next taps need may come then, after the screen itself.
+   */
+  afterFirstScreenDrawn(work: () => void): void {
+    const stop = watch(this.navigation.top, (top) => {
+      if (!top || top.route === this.routes.entry) return
+      stop()
+      requestAnimationFrame(() => setTimeout(work, 0))
     })
   }
 
@@ -259,7 +268,7 @@ export class BrowserHost implements Host {
     if (entry.tab !== undefined) parts.push(TAB_BAR)
     if (entry.pull) parts.push(PULL_REFRESH)
     const vantFree = app.vantFreeRoutes?.has(route) === true
-    const [screen] = await Promise.all([app.openScreen(route, scope), vantFree ? undefined : this.vantTexts, ...parts.map((part) => part.load())])
+    const [screen] = await Promise.all([app.openScreen(route, scope), vantFree ? undefined : vantTexts(), ...parts.map((part) => part.load())])
     return screen ? { page: screen.page, view: markRaw(screen.view) } : this.notBuilt(route)
   }
 
