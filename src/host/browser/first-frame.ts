@@ -4,7 +4,8 @@
  * (`data-route`). The host takes it away in the same frame as the app's own screen for that
  * route is drawn whole (its entrance animation played to the end, so the user never sees a
  * half-faded screen), or as soon as the app shows anything else a user must see: another
- * screen than the entry page, or an overlay (a toast, a dialog, the loading overlay…).
+ * screen than the entry page, or an overlay (a toast, a dialog, the loading overlay…), and at
+ * the latest after `FIRST_FRAME_LIMIT_MS`.
  */
 
 import { watch, type Ref } from 'vue'
@@ -12,6 +13,9 @@ import type { RenderedPage } from './navigation'
 import type { UiController } from './ui-controller'
 
 export const FIRST_FRAME_ELEMENT_ID = 'first-frame'
+
+/** The longest the frame stays when the screen it stands for does not come. */
+export const FIRST_FRAME_LIMIT_MS = 10_000
 
 export interface FirstFrameWatch {
   readonly top: Readonly<Ref<RenderedPage | null>>
@@ -42,13 +46,20 @@ export function takeOverFirstFrame(state: FirstFrameWatch, doc: Document = docum
     ui.loading.value !== null ||
     ui.preview.value !== null ||
     [ui.modals, ui.actionSheets, ui.columnPickers, ui.yearMonthPickers, ui.dateTimePickers].some((queue) => queue.current.value !== null)
+  let limit: ReturnType<typeof setTimeout> | undefined
+  const leave = () => {
+    clearTimeout(limit)
+    frame.remove()
+    queueMicrotask(() => stop())
+  }
   const stop = watch(
     () => firstFrameDone(frameRoute, state.entry, state.top.value, overlayShown()),
     (done) => {
-      if (!done) return
-      frame.remove()
-      queueMicrotask(() => stop())
+      if (done) leave()
     },
     { flush: 'post', immediate: true },
   )
+  // Should the screen never come (its chunk failing to load, say), the frame does not stay as
+  // a screen that looks ready and answers nothing: the app's own screen shows as it is.
+  if (frame.isConnected) limit = setTimeout(leave, FIRST_FRAME_LIMIT_MS)
 }
