@@ -9,7 +9,7 @@ export default defineConfig(({ mode }) => ({
   // Every component (ours and Vant's) is written with setup(): Vue's Options API support is
   // left out of the build.
   // The entry page ships the first screen's frame as HTML and CSS (`firstFramePlugin` below).
-  plugins: [vue({ features: { optionsAPI: false } }), firstFramePlugin(alias)],
+  plugins: [vue({ features: { optionsAPI: false } }), firstFramePlugin(alias), entryAfterFrame()],
   resolve: { alias },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
@@ -61,6 +61,21 @@ function firstFramePlugin(alias: Record<string, string>): Plugin {
           .replace('</head>', `<style>${frame.FIRST_FRAME_CSS}</style></head>`)
           .replace(mountPoint, `${frame.firstFrameHtml()}${mountPoint}`)
       },
+    },
+  }
+}
+
+/**
+ * The entry script is fetched at low priority: the first frame (its stylesheet and pictures)
+ * comes first, and the first paint does not wait for the app's JavaScript.
+ */
+function entryAfterFrame(): Plugin {
+  return {
+    name: 'corvala-entry-after-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" crossorigin src="([^"]+)">/, '<script type="module" crossorigin fetchpriority="low" src="$1">'),
     },
   }
 }

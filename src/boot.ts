@@ -10,7 +10,7 @@
 
 import { AppShell } from '@/app/app-shell'
 import { ENTRY_PAGE, routeOf, TAB_BAR, THEME_COLOR, TIMEOUTS, WINDOW_DEFAULTS } from '@/app/config'
-import { createAppContext, type AppContext } from '@/app/context'
+import { createAppContext, loadLaterParts, type AppContext } from '@/app/context'
 import { SIGN_IN_ROUTE } from '@/app/routes'
 // The entry page's screen is small and always the first: it ships with the entry.
 import * as launchScreen from '@/app/launch'
@@ -21,7 +21,6 @@ import type { HostRoutes } from '@/host/browser/app-wiring'
 import { BrowserHost } from '@/host/browser/browser-host'
 import '@/host/browser/global.css'
 import { loadAllTexts } from '@/locale/messages'
-import { loadAllEndpoints } from '@/request/endpoints'
 
 export interface RunningApp {
   host: BrowserHost
@@ -70,8 +69,9 @@ export function boot(selector = '#app'): RunningApp {
   // The rest of the catalogues, once the first screen is drawn: most screens need them (a
   // screen opened before they are in waits for them).
   host.afterFirstScreen(() => void loadAllTexts().catch((error: unknown) => ctx.log.error('the texts failed to load:', error)))
-  // The rest of the endpoint table likewise (a screen opened before it is in waits for it).
-  host.afterFirstScreen(() => void loadAllEndpoints().catch((error: unknown) => ctx.log.error('the endpoints failed to load:', error)))
+  // The rest of the endpoint table and the formatters likewise (a screen opened before they are
+  // in waits for them).
+  host.afterFirstScreen(() => void loadLaterParts().catch((error: unknown) => ctx.log.error('the endpoints or formatters failed to load:', error)))
 
   window.addEventListener('beforeunload', () => app.onUnload())
   return { host, ctx, app }

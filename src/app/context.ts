@@ -10,7 +10,8 @@ import { loadAllTexts, messages } from '@/locale/messages'
 import { createRequest, type RequestLayer } from '@/request/request'
 import { createEndpoints, loadAllEndpoints, type Endpoints } from '@/request/endpoints'
 import { createTools, type Tools } from '@/tools/tools'
-import { createHandleTime, type HandleTime } from '@/tools/handleTime'
+import type { HandleTime } from '@/tools/handleTime'
+import { laterHandleTime, loadFormatters } from '@/tools/formatters'
 import { API_HOST, THEME_COLOR, TIMEOUTS, UP_IMAGE_PATH } from './config'
 import { PushService } from './push'
 import { signOutLocally } from './session'
@@ -41,11 +42,12 @@ export interface AppContext {
    */
   textsFor(route: string): Promise<void>
   /**
-   * Resolves once every endpoint the screen of `route` may call is in `api`: at once for the
-   * first screens, else when the rest of the table has arrived. The screen opener awaits it
+   * Resolves once every endpoint the screen of `route` may call is in `api` and the formatters
+   * (`handleTime`) are in: at once for the first screens, which use no formatter, else when the
+   * rest of the endpoint table and the formatters have arrived. The screen opener awaits it
    * with the screen's chunk.
    */
-  endpointsFor(route: string): Promise<void>
+  partsFor(route: string): Promise<void>
   /**
    * The one log of the app: page objects, their modules, the request layer, the tools, the
    * push service and the app object all write here (the console unless the context was
@@ -70,6 +72,11 @@ const START_ROUTES: ReadonlySet<string> = new Set([
   NO_NETWORK_ROUTE,
 ])
 
+/** The rest of the endpoint table and the formatters: what the screens after the first ones use. */
+export function loadLaterParts(): Promise<void> {
+  return Promise.all([loadAllEndpoints(), loadFormatters()]).then(() => undefined)
+}
+
 export interface AppContextOptions {
   apiHost?: string
   uploadUrl?: string
@@ -88,7 +95,8 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   const uploadUrl = options.uploadUrl ?? (options.apiHost ? `${options.apiHost}/storage/handle` : UP_IMAGE_PATH)
   const toolsOn = (on: Host) => createTools({ host: on, uploadUrl, timeout: TIMEOUTS.upload, webViewRoute: WEB_VIEW_ROUTE, log })
   const $tools = toolsOn(host)
-  const handleTime = createHandleTime(i18n, host.clock)
+  // The formatters load with the screens after the first ones (`partsFor`).
+  const handleTime = laterHandleTime(i18n, host.clock)
   const push = new PushService({ host, i18n, tools: $tools, log })
   const request = createRequest({
     host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, confirmColor: THEME_COLOR, log,
@@ -97,7 +105,7 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   })
   const api = createEndpoints(request.post)
   const textsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadAllTexts())
-  const endpointsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadAllEndpoints())
+  const partsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadLaterParts())
   const within = (scope: ScreenScope): AppContext => {
     const screenHost = scopedHost(host, scope)
     const screenRequest = request.within(scope)
@@ -110,10 +118,10 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
       api: createEndpoints(screenRequest.post),
       push,
       textsFor,
-      endpointsFor,
+      partsFor,
       log,
       within,
     }
   }
-  return { host, i18n, $tools, handleTime, request, api, push, textsFor, endpointsFor, log, within }
+  return { host, i18n, $tools, handleTime, request, api, push, textsFor, partsFor, log, within }
 }

@@ -17,10 +17,10 @@ function screen(name: string): ScreenModule & { createPage: ReturnType<typeof vi
 
 function setup(table: ScreenTable | (() => Promise<ScreenTable>), first?: ScreenTable) {
   const textsFor = vi.fn(async (_route: string) => undefined)
-  const endpointsFor = vi.fn(async (_route: string) => undefined)
+  const partsFor = vi.fn(async (_route: string) => undefined)
   // The page is built on the context as its screen's scope sees it.
-  const screenCtx = { textsFor, endpointsFor, scoped: true } as unknown as AppContext
-  const base = { textsFor, endpointsFor, within: vi.fn((_scope: ScreenScope) => screenCtx) }
+  const screenCtx = { textsFor, partsFor, scoped: true } as unknown as AppContext
+  const base = { textsFor, partsFor, within: vi.fn((_scope: ScreenScope) => screenCtx) }
   const deps = { ctx: base as unknown as AppContext, app: {} as AppShell }
   const load = vi.fn(typeof table === 'function' ? table : async () => table)
   const shipped = screen('launch')
@@ -31,7 +31,7 @@ function setup(table: ScreenTable | (() => Promise<ScreenTable>), first?: Screen
     shipped: { route: '/a/launch/launch', module: shipped },
     first,
   })
-  return { opener, deps: { ctx: screenCtx, app: deps.app }, within: base.within, textsFor, endpointsFor, load, shipped }
+  return { opener, deps: { ctx: screenCtx, app: deps.app }, within: base.within, textsFor, partsFor, load, shipped }
 }
 
 describe('opening a screen', () => {
@@ -67,8 +67,8 @@ describe('opening a screen', () => {
 
   it.each([
     ['its texts', 'textsFor', '/a/one/one'],
-    ['its endpoints', 'endpointsFor', '/a/one/one'],
-    ['its endpoints, for the shipped screen too', 'endpointsFor', '/a/launch/launch'],
+    ['its endpoints', 'partsFor', '/a/one/one'],
+    ['its endpoints, for the shipped screen too', 'partsFor', '/a/launch/launch'],
   ] as const)('waits for %s before it builds the page, asking for both at once', async (_case, held, route) => {
     const module = screen('one')
     const opened = setup({ one: async () => module })
@@ -81,7 +81,7 @@ describe('opening a screen', () => {
     expect(built).not.toHaveBeenCalled()
     // Nothing waits for the other: the chunk, the texts and the endpoints are asked for together.
     expect(opened.textsFor).toHaveBeenCalledWith(route)
-    expect(opened.endpointsFor).toHaveBeenCalledWith(route)
+    expect(opened.partsFor).toHaveBeenCalledWith(route)
     if (route === '/a/one/one') expect(load).toHaveBeenCalled()
     arrive()
     await opening

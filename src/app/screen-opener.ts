@@ -58,7 +58,7 @@ export function createScreenOpener(options: ScreenOpenerOptions): ScreenOpener {
     return { page: module.createPage({ ctx, app: deps.app }), view: inScope(module.view, ctx) }
   }
 
-  const needs = (route: string) => Promise.all([deps.ctx.textsFor(route), deps.ctx.endpointsFor(route)])
+  const needs = (route: string) => Promise.all([deps.ctx.textsFor(route), deps.ctx.partsFor(route)])
   return {
     preload,
     async open(route, scope) {
