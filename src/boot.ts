@@ -12,6 +12,7 @@ import { AppShell } from '@/app/app-shell'
 import { ENTRY_PAGE, routeOf, TAB_BAR, THEME_COLOR, TIMEOUTS, WINDOW_DEFAULTS } from '@/app/config'
 import { createAppContext, loadLaterParts, type AppContext } from '@/app/context'
 import { SIGN_IN_ROUTE } from '@/app/routes'
+import { readToken } from '@/app/session'
 // The entry page's screen is small and always the first: it ships with the entry.
 import * as launchScreen from '@/app/launch'
 import { FIRST_SCREENS } from '@/app/first-screens'
@@ -60,9 +61,19 @@ export function boot(selector = '#app'): RunningApp {
     onHide: () => app.onHide(),
     install: (root, terms) => provideViewContext(root, ctx, terms),
   })
-  // The table of every other screen loads with the first screen that needs it, or once the first
-  // screen (sign-in, say, which opens without it) has been drawn.
-  host.afterFirstScreenDrawn(() => void screens.preload().catch((error: unknown) => ctx.log.error('the screen table failed to load:', error)))
+  const preloadTable = () => void screens.preload().catch((error: unknown) => ctx.log.error('the screen table failed to load:', error))
+  const preloadLaterParts = () => void loadLaterParts().catch((error: unknown) => ctx.log.error('the endpoints or formatters failed to load:', error))
+  if (readToken(host.store) !== '') {
+    // A start with a sign-in stored goes on to the home tab: what it needs beyond the entry
+    // (the screen table, Vant's texts, the endpoints and formatters) is asked for at once.
+    preloadTable()
+    host.preloadVantTexts()
+    preloadLaterParts()
+  } else {
+    // A fresh start opens sign-in without the table: it loads with the first screen that
+    // needs it, or once sign-in has been drawn.
+    host.afterFirstScreenDrawn(preloadTable)
+  }
   app.onLaunch()
   app.onShow()
   void host.nav.reLaunch(ENTRY_PAGE)
@@ -71,7 +82,7 @@ export function boot(selector = '#app'): RunningApp {
   host.afterFirstScreen(() => void loadAllTexts().catch((error: unknown) => ctx.log.error('the texts failed to load:', error)))
   // The rest of the endpoint table and the formatters likewise (a screen opened before they are
   // in waits for them).
-  host.afterFirstScreen(() => void loadLaterParts().catch((error: unknown) => ctx.log.error('the endpoints or formatters failed to load:', error)))
+  host.afterFirstScreen(preloadLaterParts)
 
   window.addEventListener('beforeunload', () => app.onUnload())
   return { host, ctx, app }

@@ -226,6 +226,11 @@ export class BrowserHost implements Host {
     })
   }
 
+  /** Fetches Vant's texts now, for a start that will soon draw Vant (they load on first use otherwise). */
+  preloadVantTexts(): void {
+    void vantTexts()
+  }
+
   /**
    * Runs `work` once a screen past the entry page has shown and the browser has painted it:
    * what that screen's next taps need may come then, after the screen itself.
