@@ -106,7 +106,6 @@ export class BrowserHost implements Host {
 
   private app: HostedApp | null = null
   private hidden = false
-  /** Vant's own texts in the host's locale; every screen that draws Vant waits for them. */
 
   constructor(options: BrowserHostOptions) {
     const storage = options.storage === undefined ? (defaultStorage() ?? new MemoryStorage()) : (options.storage ?? new MemoryStorage())
