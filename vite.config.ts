@@ -1,16 +1,16 @@
-import { defineConfig } from 'vite'
+import { defineConfig, runnerImport, type Plugin, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
 const file = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+const alias = { '@': file('./src') }
 
 export default defineConfig(({ mode }) => ({
   // Every component (ours and Vant's) is written with setup(): Vue's Options API support is
   // left out of the build.
-  plugins: [vue({ features: { optionsAPI: false } })],
-  resolve: {
-    alias: { '@': file('./src') },
-  },
+  // The entry page ships the first screen's frame as HTML and CSS (`firstFramePlugin` below).
+  plugins: [vue({ features: { optionsAPI: false } }), firstFramePlugin(alias), entryAfterFrame()],
+  resolve: { alias },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   // The browser tests' build also holds two harness pages of their own; the app's build never does.
@@ -27,3 +27,55 @@ export default defineConfig(({ mode }) => ({
         }
       : {},
 }))
+
+type FirstFrameModule = typeof import('./src/first-frame')
+
+/**
+ * Puts the first frame (src/first-frame.ts) into the entry page, in the build and on the dev
+ * server alike. The module is loaded afresh each time the page is made, so a catalogue change
+ * shows in the frame as it does in the app.
+ */
+function firstFramePlugin(alias: Record<string, string>): Plugin {
+  const module = '/src/first-frame.ts'
+  const mountPoint = '<div id="app"></div>'
+  let server: ViteDevServer | undefined
+
+  async function load(): Promise<FirstFrameModule> {
+    if (server) return (await server.ssrLoadModule(module)) as FirstFrameModule
+    const loaded = await runnerImport<FirstFrameModule>(module, { configFile: false, logLevel: 'error', resolve: { alias } })
+    return loaded.module
+  }
+
+  return {
+    name: 'corvala-first-frame',
+    configureServer(devServer) {
+      server = devServer
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, context) {
+        // Only the app's entry page: the browser tests' harness pages start the app their own way.
+        if (!html.includes(mountPoint) || !/(^|\/)index\.html$/.test(context.path)) return html
+        const frame = await load()
+        return html
+          .replace('</head>', `<style>${frame.FIRST_FRAME_CSS}</style></head>`)
+          .replace(mountPoint, `${frame.firstFrameHtml()}${mountPoint}`)
+      },
+    },
+  }
+}
+
+/**
+ * The entry script is fetched at low priority: the first frame (its stylesheet and pictures)
+ * comes first, and the first paint does not wait for the app's JavaScript.
+ */
+function entryAfterFrame(): Plugin {
+  return {
+    name: 'corvala-entry-after-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" crossorigin src="([^"]+)">/, '<script type="module" crossorigin fetchpriority="low" src="$1">'),
+    },
+  }
+}

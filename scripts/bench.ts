@@ -2,7 +2,7 @@
  * `npm run bench`: what each screen costs to download, and how fast the first screens load.
  *
  * 1. Starts the fixture service on a free loopback port and makes a production build into
- *    dist-bench pointed at it, with a build manifest. For each route of src/app/screens.ts,
+ *    dist-bench pointed at it, with a build manifest. For each route of src/app/first-screens.ts and src/app/screens.ts,
  *    and for the first screen (entry, the chunks the host loads before any screen, launch and
  *    sign-in), it adds up the gzipped JavaScript and CSS that route downloads: its own chunk
  *    and the shared chunks it imports that the entry and the host's first chunks do not
@@ -57,13 +57,16 @@ const OTHER_TABS: { name: string; route: string }[] = [
   { name: 'mine tab', route: R.MINE_ROUTE },
 ]
 const DOC = join(ROOT, 'docs/performance.md')
-const SCREENS_FILE = join(ROOT, 'src/app/screens.ts')
+/** The screen tables: the first screens' (shipped with the entry) and every other screen's. */
+const SCREENS_FILES = [join(ROOT, 'src/app/first-screens.ts'), join(ROOT, 'src/app/screens.ts')]
 const LAUNCH_ROUTE = '/pages/launch/launch'
 /**
- * Chunks the browser host loads before it draws its first screen, whatever the screen: the
- * screen table and Vant's texts. They count in the first screen's download.
+ * Chunks the browser host loads before it draws its first screen, whatever the screen; they
+ * would count in the first screen's download. None now: the first screens open without the
+ * screen table (it comes once the first screen is drawn), and Vant's texts come with the
+ * first screen or host part that draws Vant.
  */
-const HOST_FIRST_MODULES = ['src/app/screens.ts', 'src/host/browser/vant-locale.ts']
+const HOST_FIRST_MODULES: string[] = []
 const SIGN_IN_ROUTE = '/pages/login/login'
 const HOME_ROUTE = '/pages/index/index'
 const SEED_STUDENT = { phone: '13800000001', password: '123456' }
@@ -185,7 +188,7 @@ interface RouteSize extends Download {
 
 /** Route → module specifier, read from the screen table (`[R.NAME]: () => import('...')` or `'/route': …`). */
 function screenRoutes(): { route: string; module: string }[] {
-  const source = readFileSync(SCREENS_FILE, 'utf8')
+  const source = SCREENS_FILES.map((file) => readFileSync(file, 'utf8')).join('\n')
   // A key is a route written out ('/pages/...') or one of the names of src/app/routes.ts ([R.NAME]).
   const named = R as unknown as Record<string, unknown>
   const found: { route: string; module: string }[] = []
@@ -200,7 +203,7 @@ function screenRoutes(): { route: string; module: string }[] {
 
 /** The manifest key of a module specifier as written in src/app/screens.ts. */
 function manifestKey(manifest: Manifest, specifier: string): string | undefined {
-  const absolute = specifier.startsWith('@/') ? join(ROOT, 'src', specifier.slice(2)) : resolve(dirname(SCREENS_FILE), specifier)
+  const absolute = specifier.startsWith('@/') ? join(ROOT, 'src', specifier.slice(2)) : resolve(dirname(SCREENS_FILES[0]), specifier)
   const base = relative(ROOT, absolute).split('\\').join(posix.sep)
   const candidates = ['', '.ts', '.vue', '.js', '/index.ts', '/index.vue', '/index.js'].map((suffix) => base + suffix)
   return candidates.find((key) => manifest[key])
@@ -496,13 +499,13 @@ const DOC_TEMPLATE = `# Performance
 ## What is measured
 
 - **Download per route.** A production build (into \`dist-bench\`, with a build manifest) is
-  read chunk by chunk. For every route of \`src/app/screens.ts\` the figure is the gzipped size
+  read chunk by chunk. For every route of \`src/app/first-screens.ts\` and \`src/app/screens.ts\` the figure is the gzipped size
   (node:zlib, level 9, each file on its own) of the JavaScript and CSS the route downloads when
   it is opened: its own chunk plus the shared chunks it imports statically that the entry and
   the host's first chunks do not already hold. The **first screen** is the entry chunk with
-  everything it imports statically, the chunks the browser host loads before it draws any
-  screen (the screen table and Vant's texts), and the launch and sign-in routes with theirs,
-  since a fresh start lands on sign-in.
+  everything it imports statically and the launch and sign-in routes with theirs, since a
+  fresh start lands on sign-in (the screen table comes once sign-in is drawn, Vant's texts
+  with the first screen or host part that draws Vant).
 - **Lighthouse performance** (Lighthouse 12, mobile form factor, default simulated throttling,
   performance category only) in headless Chromium against the same build served by
   \`vite preview\` on loopback, for these screens:
@@ -589,7 +592,7 @@ async function main(): Promise<void> {
     const sizes = await buildAndMeasure(fixture.url)
 
     const sizeRows = [
-      ['first screen (entry + screen table + Vant texts + launch + sign-in)', kb(sizes.firstScreen.js), kb(sizes.firstScreen.css), kb(sizes.firstScreen.js + sizes.firstScreen.css)],
+      ['first screen (entry + launch + sign-in)', kb(sizes.firstScreen.js), kb(sizes.firstScreen.css), kb(sizes.firstScreen.js + sizes.firstScreen.css)],
       ['entry alone', kb(sizes.entry.js), kb(sizes.entry.css), kb(sizes.entry.js + sizes.entry.css)],
       ...sizes.routes.map((r) => (r.inEntry ? [r.route, 'in the entry', '', ''] : [r.route, kb(r.js), kb(r.css), kb(r.js + r.css)])),
     ]

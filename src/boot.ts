@@ -10,9 +10,12 @@
 
 import { AppShell } from '@/app/app-shell'
 import { ENTRY_PAGE, routeOf, TAB_BAR, THEME_COLOR, TIMEOUTS, WINDOW_DEFAULTS } from '@/app/config'
-import { createAppContext, type AppContext } from '@/app/context'
+import { createAppContext, loadLaterParts, type AppContext } from '@/app/context'
+import { SIGN_IN_ROUTE } from '@/app/routes'
+import { readToken } from '@/app/session'
 // The entry page's screen is small and always the first: it ships with the entry.
 import * as launchScreen from '@/app/launch'
+import { FIRST_SCREENS } from '@/app/first-screens'
 import { createScreenOpener } from '@/app/screen-opener'
 import { provideViewContext } from '@/app/view-context'
 import type { HostRoutes } from '@/host/browser/app-wiring'
@@ -43,6 +46,7 @@ export function boot(selector = '#app'): RunningApp {
     screenOf: (route) => routeOf(route)?.screen,
     table: () => import('@/app/screens').then((module) => module.SCREENS),
     shipped: { route: ENTRY_PAGE, module: launchScreen },
+    first: FIRST_SCREENS,
   })
 
   // Vant's texts follow the locale too: the host sets them before the first screen draws.
@@ -50,21 +54,35 @@ export function boot(selector = '#app'): RunningApp {
 
   host.mount(selector, {
     openScreen: (route, scope) => screens.open(route, scope),
-    // The entry's screen holds nothing of Vant: it shows at once.
-    vantFreeRoutes: new Set([ENTRY_PAGE]),
+    // The entry's screen and the sign-in screen hold nothing of Vant: they show without Vant's texts.
+    vantFreeRoutes: new Set([ENTRY_PAGE, SIGN_IN_ROUTE]),
     locale: () => ctx.i18n.locale,
     onShow: () => app.onShow(),
     onHide: () => app.onHide(),
     install: (root, terms) => provideViewContext(root, ctx, terms),
   })
-  // The table of every other screen loads while the entry page shows.
-  void screens.preload().catch((error: unknown) => ctx.log.error('the screen table failed to load:', error))
+  const preloadTable = () => void screens.preload().catch((error: unknown) => ctx.log.error('the screen table failed to load:', error))
+  const preloadLaterParts = () => void loadLaterParts().catch((error: unknown) => ctx.log.error('the endpoints or formatters failed to load:', error))
+  if (readToken(host.store) !== '') {
+    // A start with a sign-in stored goes on to the home tab: what it needs beyond the entry
+    // (the screen table, Vant's texts, the endpoints and formatters) is asked for at once.
+    preloadTable()
+    host.preloadVantTexts()
+    preloadLaterParts()
+  } else {
+    // A fresh start opens sign-in without the table: it loads with the first screen that
+    // needs it, or once sign-in has been drawn.
+    host.afterFirstScreenDrawn(preloadTable)
+  }
   app.onLaunch()
   app.onShow()
   void host.nav.reLaunch(ENTRY_PAGE)
   // The rest of the catalogues, once the first screen is drawn: most screens need them (a
   // screen opened before they are in waits for them).
   host.afterFirstScreen(() => void loadAllTexts().catch((error: unknown) => ctx.log.error('the texts failed to load:', error)))
+  // The rest of the endpoint table and the formatters likewise (a screen opened before they are
+  // in waits for them).
+  host.afterFirstScreen(preloadLaterParts)
 
   window.addEventListener('beforeunload', () => app.onUnload())
   return { host, ctx, app }

@@ -55,6 +55,8 @@ describe('imports', () => {
         under(i.target, 'host/browser') &&
         !under(i.file, 'host/browser') &&
         i.file !== 'boot.ts' &&
+        // The entry page's first frame, built with the page: the host's column around the app's screen.
+        i.file !== 'first-frame.ts' &&
         !(i.file === 'app/config.ts' && i.typeOnly && i.target === 'host/browser/app-wiring'),
     )
     expect(wrong.map((i) => `${i.file} -> ${i.target}`)).toEqual([])

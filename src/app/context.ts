@@ -8,9 +8,10 @@ import type { Host } from '@/host/types'
 import { chooseLocale, createI18n, type I18n } from '@/locale/i18n'
 import { addSections, allTextsLoaded, loadAllTexts, messages } from '@/locale/messages'
 import { createRequest, type RequestLayer } from '@/request/request'
-import { createEndpoints, type Endpoints } from '@/request/endpoints'
+import { createEndpoints, loadAllEndpoints, type Endpoints } from '@/request/endpoints'
 import { createTools, type Tools } from '@/tools/tools'
-import { createHandleTime, type HandleTime } from '@/tools/handleTime'
+import type { HandleTime } from '@/tools/handleTime'
+import { laterHandleTime, loadFormatters } from '@/tools/formatters'
 import { API_HOST, THEME_COLOR, TIMEOUTS, UP_IMAGE_PATH } from './config'
 import { PushService } from './push'
 import { SCREEN_TEXTS } from './screen-texts'
@@ -43,6 +44,13 @@ export interface AppContext {
    */
   textsFor(route: string): Promise<void>
   /**
+   * Resolves once every endpoint the screen of `route` may call is in `api` and the formatters
+   * (`handleTime`) are in: at once for the first screens, which use no formatter, else when the
+   * rest of the endpoint table and the formatters have arrived. The screen opener awaits it
+   * with the screen's chunk.
+   */
+  partsFor(route: string): Promise<void>
+  /**
    * The one log of the app: page objects, their modules, the request layer, the tools, the
    * push service and the app object all write here (the console unless the context was
    * given another).
@@ -66,6 +74,11 @@ const START_ROUTES: ReadonlySet<string> = new Set([
   NO_NETWORK_ROUTE,
 ])
 
+/** The rest of the endpoint table and the formatters: what the screens after the first ones use. */
+export function loadLaterParts(): Promise<void> {
+  return Promise.all([loadAllEndpoints(), loadFormatters()]).then(() => undefined)
+}
+
 export interface AppContextOptions {
   apiHost?: string
   uploadUrl?: string
@@ -84,7 +97,8 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   const uploadUrl = options.uploadUrl ?? (options.apiHost ? `${options.apiHost}/storage/handle` : UP_IMAGE_PATH)
   const toolsOn = (on: Host) => createTools({ host: on, uploadUrl, timeout: TIMEOUTS.upload, webViewRoute: WEB_VIEW_ROUTE, log })
   const $tools = toolsOn(host)
-  const handleTime = createHandleTime(i18n, host.clock)
+  // The formatters load with the screens after the first ones (`partsFor`).
+  const handleTime = laterHandleTime(i18n, host.clock)
   const push = new PushService({ host, i18n, tools: $tools, log })
   const request = createRequest({
     host, i18n, tools: $tools, apiHost, timeout: TIMEOUTS.request, confirmColor: THEME_COLOR, log,
@@ -97,6 +111,7 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
     const own = SCREEN_TEXTS[route]
     return own ? own().then(addSections) : loadAllTexts()
   }
+  const partsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadLaterParts())
   const within = (scope: ScreenScope): AppContext => {
     const screenHost = scopedHost(host, scope)
     const screenRequest = request.within(scope)
@@ -109,9 +124,10 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
       api: createEndpoints(screenRequest.post),
       push,
       textsFor,
+      partsFor,
       log,
       within,
     }
   }
-  return { host, i18n, $tools, handleTime, request, api, push, textsFor, log, within }
+  return { host, i18n, $tools, handleTime, request, api, push, textsFor, partsFor, log, within }
 }

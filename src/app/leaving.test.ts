@@ -8,7 +8,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { cannotConnect, MemoryHost, type ScriptedAnswer } from '@/host/memory/memory-host'
 import { TransportError, type HttpRequest, type NetworkType, type Query } from '@/host/types'
-import { ENDPOINTS } from '@/request/endpoints'
+import { ENDPOINTS } from '@/request/endpoints-later'
 import { AppShell } from './app-shell'
 import { TAB_ROUTES } from './config'
 import { createAppContext } from './context'

@@ -15,11 +15,12 @@ function screen(name: string): ScreenModule & { createPage: ReturnType<typeof vi
   }
 }
 
-function setup(table: ScreenTable | (() => Promise<ScreenTable>)) {
+function setup(table: ScreenTable | (() => Promise<ScreenTable>), first?: ScreenTable) {
   const textsFor = vi.fn(async (_route: string) => undefined)
+  const partsFor = vi.fn(async (_route: string) => undefined)
   // The page is built on the context as its screen's scope sees it.
-  const screenCtx = { textsFor, scoped: true } as unknown as AppContext
-  const base = { textsFor, within: vi.fn((_scope: ScreenScope) => screenCtx) }
+  const screenCtx = { textsFor, partsFor, scoped: true } as unknown as AppContext
+  const base = { textsFor, partsFor, within: vi.fn((_scope: ScreenScope) => screenCtx) }
   const deps = { ctx: base as unknown as AppContext, app: {} as AppShell }
   const load = vi.fn(typeof table === 'function' ? table : async () => table)
   const shipped = screen('launch')
@@ -28,8 +29,9 @@ function setup(table: ScreenTable | (() => Promise<ScreenTable>)) {
     screenOf: (route) => ({ '/a/one/one': 'one', '/a/two/two': 'two', '/a/launch/launch': 'launch' })[route],
     table: load,
     shipped: { route: '/a/launch/launch', module: shipped },
+    first,
   })
-  return { opener, deps: { ctx: screenCtx, app: deps.app }, within: base.within, textsFor, load, shipped }
+  return { opener, deps: { ctx: screenCtx, app: deps.app }, within: base.within, textsFor, partsFor, load, shipped }
 }
 
 describe('opening a screen', () => {
@@ -63,17 +65,39 @@ describe('opening a screen', () => {
     expect(load).not.toHaveBeenCalled()
   })
 
-  it('waits for the screen texts before it builds the page', async () => {
+  it.each([
+    ['its texts', 'textsFor', '/a/one/one'],
+    ['its endpoints', 'partsFor', '/a/one/one'],
+    ['its endpoints, for the shipped screen too', 'partsFor', '/a/launch/launch'],
+  ] as const)('waits for %s before it builds the page, asking for both at once', async (_case, held, route) => {
     const module = screen('one')
-    const { opener, textsFor } = setup({ one: async () => module })
+    const opened = setup({ one: async () => module })
+    const { opener, load } = opened
     let arrive!: () => void
-    textsFor.mockImplementationOnce(() => new Promise<undefined>((resolve) => (arrive = () => resolve(undefined))))
-    const opening = opener.open('/a/one/one', new ScreenScope())
+    opened[held].mockImplementationOnce(() => new Promise<undefined>((resolve) => (arrive = () => resolve(undefined))))
+    const opening = opener.open(route, new ScreenScope())
     await vi.advanceTimersByTimeAsync(0)
-    expect(module.createPage).not.toHaveBeenCalled()
+    const built = route === '/a/one/one' ? module.createPage : opened.shipped.createPage
+    expect(built).not.toHaveBeenCalled()
+    // Nothing waits for the other: the chunk, the texts and the endpoints are asked for together.
+    expect(opened.textsFor).toHaveBeenCalledWith(route)
+    expect(opened.partsFor).toHaveBeenCalledWith(route)
+    if (route === '/a/one/one') expect(load).toHaveBeenCalled()
     arrive()
     await opening
-    expect(module.createPage).toHaveBeenCalledTimes(1)
+    expect(built).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens a first screen without the table, and any other screen with it', async () => {
+    const signIn = screen('signIn')
+    const later = screen('one')
+    const { opener, load } = setup({ one: async () => later }, { '/a/sign/sign': async () => signIn })
+    const opened = await opener.open('/a/sign/sign', new ScreenScope())
+    expect(opened?.page.state).toMatchObject({ name: 'signIn' })
+    expect(load).not.toHaveBeenCalled()
+    await opener.open('/a/one/one', new ScreenScope())
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(later.createPage).toHaveBeenCalledTimes(1)
   })
 
   it('fetches the table once, and again after a failed fetch', async () => {

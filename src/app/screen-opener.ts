@@ -28,6 +28,11 @@ export interface ScreenOpenerOptions {
   table(): Promise<ScreenTable>
   /** A screen that ships with the entry: it shows without waiting for the table. */
   readonly shipped?: { readonly route: string; readonly module: ScreenModule }
+  /**
+   * The first screens' loaders (src/app/first-screens.ts), which ship with the entry: they open
+   * without the table.
+   */
+  readonly first?: ScreenTable
 }
 
 export interface ScreenOpener {
@@ -53,19 +58,25 @@ export function createScreenOpener(options: ScreenOpenerOptions): ScreenOpener {
     return { page: module.createPage({ ctx, app: deps.app }), view: inScope(module.view, ctx) }
   }
 
+  const needs = (route: string) => Promise.all([deps.ctx.textsFor(route), deps.ctx.partsFor(route)])
   return {
     preload,
     async open(route, scope) {
       if (shipped?.route === route) {
-        await deps.ctx.textsFor(route)
+        await needs(route)
         return build(shipped.module, scope)
+      }
+      const firstLoader = options.first?.[route]
+      if (firstLoader) {
+        const [module] = await Promise.all([firstLoader(), needs(route)])
+        return build(module, scope)
       }
       const screens = await preload()
       const screen = options.screenOf(route)
       // The table is keyed by route; a key by screen name is taken too.
       const loader = screens[route] ?? (screen === undefined ? undefined : screens[screen])
       if (!loader) return null
-      const [module] = await Promise.all([loader(), deps.ctx.textsFor(route)])
+      const [module] = await Promise.all([loader(), needs(route)])
       return build(module, scope)
     },
   }

@@ -1,19 +1,19 @@
 /**
- * Route → screen module. Each screen is its own lazily loaded chunk; a route that is not
- * listed here shows the host's "not built yet" screen.
+ * Route → screen module. Each screen is its own lazily loaded chunk; a route that is listed
+ * neither here nor in first-screens.ts shows the host's "not built yet" screen.
+ *
+ * This table is a chunk of its own, fetched once the first screen has been opened; the first
+ * screens (first-screens.ts) open without it.
  */
 
 import type { ScreenLoader } from './screen'
+import { FIRST_SCREENS } from './first-screens'
 import * as R from './routes'
 
-export const SCREENS: Partial<Record<string, ScreenLoader>> = {
+/** The screens past the first ones. */
+export const LATER_SCREENS: Partial<Record<string, ScreenLoader>> = {
   [R.LAUNCH_ROUTE]: () => import('./launch'),
-  [R.NO_NETWORK_ROUTE]: () => import('./notNetwork'),
   [R.WEB_VIEW_ROUTE]: () => import('@/components/payUrl'),
-  [R.SIGN_IN_ROUTE]: () => import('@/signin/login'),
-  [R.DIAL_CODE_ROUTE]: () => import('@/signin/mobilePhone'),
-  [R.REGISTER_ROUTE]: () => import('@/signin/register'),
-  [R.FORGOT_PASSWORD_ROUTE]: () => import('@/signin/forgotPassword'),
   [R.HOME_ROUTE]: () => import('@/discovery/index'),
   [R.TEACHER_DETAIL_ROUTE]: () => import('@/discovery/teacherDetails'),
   [R.STUDENT_DETAIL_ROUTE]: () => import('@/discovery/stuDetail'),
@@ -49,3 +49,6 @@ export const SCREENS: Partial<Record<string, ScreenLoader>> = {
   [R.CHAT_ROUTE]: () => import('@/messaging/chatDetails'),
   [R.NOTICES_ROUTE]: () => import('@/messaging/sysDeails'),
 }
+
+/** Every screen of the app. */
+export const SCREENS: Partial<Record<string, ScreenLoader>> = { ...FIRST_SCREENS, ...LATER_SCREENS }

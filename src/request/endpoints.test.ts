@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Fields, HttpAnswer } from '@/request/envelope'
-import { createEndpoints, ENDPOINTS, type EndpointName } from '@/request/endpoints'
+import { addEndpoints, createEndpoints, FIRST_ENDPOINTS, type EndpointName, type EndpointPaths } from '@/request/endpoints'
+import { ENDPOINTS, LATER_ENDPOINTS } from '@/request/endpoints-later'
 
 const SHARED_PAIRS: ReadonlyArray<[EndpointName, EndpointName]> = [
   ['getUserInfo', 'tea_getUserInfo'],
@@ -109,5 +112,35 @@ describe('createEndpoints', () => {
     const failure = new Error('request:fail')
     const endpoints = createEndpoints(() => Promise.reject(failure))
     await expect(endpoints.loginByTazu({ phone: '1', password: 'x', type: 0 })).rejects.toBe(failure)
+  })
+})
+
+describe('the two parts of the table', () => {
+  it('leaves a later name out until its part has loaded, also for functions made before', async () => {
+    const { calls, post } = stubPost()
+    const paths: EndpointPaths = new Map()
+    addEndpoints(FIRST_ENDPOINTS, paths)
+    const endpoints = createEndpoints(post, paths)
+    expect(endpoints.getHomeInfo).toBeUndefined()
+    expect('getHomeInfo' in endpoints).toBe(false)
+    await endpoints.loginByTazu({ phone: '1' })
+    addEndpoints(LATER_ENDPOINTS, paths)
+    await endpoints.getHomeInfo({ uid: 3 })
+    expect(calls.map((call) => call.path)).toEqual(['/login/loginByTazu', '/web/tazuUserInfo/getHomeInfo'])
+  })
+
+  // What the first screens (sign-in, registration, recovery, dial codes, launch, no network)
+  // and the app object call must ship with the entry: on a fresh start nothing else is loaded.
+  it('holds in its first part every call of the first screens and of the app object', () => {
+    const root = join(__dirname, '..')
+    const files = (dir: string): string[] =>
+      readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? files(join(dir, entry.name)) : /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [join(dir, entry.name)] : [],
+      )
+    const sources = [...files('signin'), ...files('app')]
+    const called = new Set(sources.flatMap((file) => [...readFileSync(join(root, file), 'utf8').matchAll(/\bapi\.([A-Za-z_]+)\(/g)].map((match) => match[1])))
+    expect(called.size).toBeGreaterThan(5)
+    const first = new Set<string>(FIRST_ENDPOINTS.map((row) => row.name))
+    expect([...called].filter((name) => !first.has(name))).toEqual([])
   })
 })

@@ -6,9 +6,16 @@
  * answer belong to the screens that call it. Names with the prefix `tea_` form their own
  * group (mostly the teacher's calls, plus favourites and the course tab's lesson list).
  * Five paths are reached from both groups under two names.
+ *
+ * The table comes in two parts. The first screens' calls (sign-in, registration, password
+ * recovery) and the app's own unread counts ship with the entry, below. The rest
+ * (`endpoints-later.ts`) loads beside the first screen that needs it: whoever opens such a
+ * screen waits for `loadAllEndpoints()` together with the screen's own chunk, so no call of
+ * it waits for an extra round trip, and no screen calls an endpoint that is not there yet.
  */
 
 import type { Fields, HttpAnswer, Post } from '@/request/envelope'
+import type { LATER_ENDPOINTS } from './endpoints-later'
 
 export type EndpointGroup = 'general' | 'tea'
 
@@ -18,7 +25,8 @@ export interface EndpointRow {
   readonly group: EndpointGroup
 }
 
-export const ENDPOINTS = [
+/** What the first screens and the app object call. */
+export const FIRST_ENDPOINTS = [
   // Registration and sign-in
   { name: 'createCodeOnRegister', path: '/register/createCodeOnRegister', group: 'general' },
   { name: 'registerForCodeByTazu', path: '/register/registerForCodeByTazu', group: 'general' },
@@ -29,107 +37,60 @@ export const ENDPOINTS = [
   // Account
   { name: 'createForgotAuthCode', path: '/web/user/createForgotAuthCode', group: 'general' },
   { name: 'updatePasswordAndLogin', path: '/web/user/updatePasswordAndLogin', group: 'general' },
-  { name: 'updatePassword', path: '/web/user/updatePassword', group: 'general' },
-  { name: 'createUpdateCode', path: '/web/user/createUpdateCode', group: 'general' },
-  { name: 'updatePhoneOrMail', path: '/web/user/updatePhoneOrMail', group: 'general' },
-  { name: 'createLogoutCode', path: '/web/user/createLogoutCode', group: 'general' },
-  { name: 'user_logout', path: '/web/user/logout', group: 'general' },
-  { name: 'updateUserPush', path: '/web/user/updateUserPush', group: 'general' },
-  { name: 'updateUserMailPush', path: '/web/user/updateUserMailPush', group: 'general' },
-
-  // Profiles, study lists and banners
-  { name: 'getUserInfo', path: '/web/tazuUserInfo/getUserInfo', group: 'general' },
-  { name: 'tea_getUserInfo', path: '/web/tazuUserInfo/getUserInfo', group: 'tea' },
-  { name: 'addUserInfo', path: '/web/tazuUserInfo/addUserInfo', group: 'general' },
-  { name: 'tea_addUserInfo', path: '/web/tazuUserInfo/addUserInfo', group: 'tea' },
-  { name: 'getHomeInfo', path: '/web/tazuUserInfo/getHomeInfo', group: 'general' },
-  { name: 'getTeacherUserInfo', path: '/web/tazuUserInfo/getTeacherUserInfo', group: 'general' },
-  { name: 'getPagerListUser', path: '/web/tazuUserInfo/getPagerListUser', group: 'general' },
-  { name: 'setUserInfoStatus', path: '/web/tazuUserInfo/setUserInfoStatus', group: 'general' },
-  { name: 'updateAddress', path: '/web/tazuUserInfo/updateAddress', group: 'general' },
-  { name: 'getTazuStudyList', path: '/web/tazuStudy/getTazuStudyList', group: 'general' },
-  { name: 'tea_getTazuStudyList', path: '/web/tazuStudy/getTazuStudyList', group: 'tea' },
-  { name: 'getBannerList', path: '/web/banner/getBannerList', group: 'general' },
-
-  // Favourites and block list
-  { name: 'tea_add', path: '/web/favorite/add', group: 'tea' },
-  { name: 'tea_delete', path: '/web/favorite/delete', group: 'tea' },
-  { name: 'tea_pager', path: '/web/favorite/pager', group: 'tea' },
-  { name: 'blockFriends', path: '/web/friends/blockFriends', group: 'general' },
-  { name: 'getBlockList', path: '/web/friends/getBlockList', group: 'general' },
-  { name: 'delFriends', path: '/web/friends/delFriends', group: 'general' },
-
-  // Lesson packages
-  { name: 'tea_getLessonsPagerList', path: '/web/tazuTeacherLesson/getLessonsPagerList', group: 'tea' },
-  { name: 'tea_addLessons', path: '/web/tazuTeacherLesson/addLessons', group: 'tea' },
-  { name: 'tea_updateLessons', path: '/web/tazuTeacherLesson/updateLessons', group: 'tea' },
-  { name: 'tea_updateStatus', path: '/web/tazuTeacherLesson/updateStatus', group: 'tea' },
-  { name: 'getLessonsList', path: '/web/tazuTeacherLesson/getLessonsList', group: 'general' },
-
-  // Orders and lessons
-  { name: 'preOrders', path: '/web/tazuLessonOrder/preOrders', group: 'general' },
-  { name: 'createOrders', path: '/web/tazuLessonOrder/createOrders', group: 'general' },
-  { name: 'getPagerListOrder', path: '/web/tazuLessonOrder/getPagerListOrder', group: 'general' },
-  { name: 'tea_getPagerListOrder', path: '/web/tazuLessonOrder/getPagerListOrder', group: 'tea' },
-  { name: 'getOrderInfo', path: '/web/tazuLessonOrder/getOrderInfo', group: 'general' },
-  { name: 'tea_getOrderInfo', path: '/web/tazuLessonOrder/getOrderInfo', group: 'tea' },
-  { name: 'cancelOrder', path: '/web/tazuLessonOrder/cancelOrder', group: 'general' },
-  { name: 'applyLessonRefund', path: '/web/tazuLessonOrder/applyLessonRefund', group: 'general' },
-  { name: 'refundLessonByStudent', path: '/web/tazuLessonOrder/refundLessonByStudent', group: 'general' },
-  { name: 'tea_getPagerListLesson', path: '/web/tazuLessonOrder/getPagerListLesson', group: 'tea' },
-  { name: 'tea_updateLessonSuccess', path: '/web/tazuLessonOrder/updateLessonSuccess', group: 'tea' },
-  { name: 'tea_refundLesson', path: '/web/tazuLessonOrder/refundLesson', group: 'tea' },
-  { name: 'tea_feedbackLesson', path: '/web/tazuLessonOrder/feedbackLesson', group: 'tea' },
-  { name: 'tea_updateLessonTime', path: '/web/tazuLessonOrder/updateLessonTime', group: 'tea' },
-  { name: 'getMonthMoney', path: '/web/tazuLessonOrder/getMonthMoney', group: 'general' },
-
-  // Reviews, payment, points
-  { name: 'addTazuDianPing', path: '/web/tazuDianPing/addTazuDianPing', group: 'general' },
-  { name: 'getPagerDianPing', path: '/web/tazuDianPing/getPagerDianPing', group: 'general' },
-  { name: 'createWxAppOrder', path: '/pay/tazuOrder/createWxAppOrder', group: 'general' },
-  { name: 'createPayParam', path: '/pay/tazuOrder/createPayParam', group: 'general' },
-  { name: 'getAllScoreStore', path: '/web/tazuScore/getAllScoreStore', group: 'general' },
-  { name: 'exchangeStore', path: '/web/tazuScore/exchangeStore', group: 'general' },
-  { name: 'payStoreApi', path: '/web/tazuScore/payStore', group: 'general' },
-  { name: 'getUserScoreLogPager', path: '/web/tazuScore/getUserScoreLogPager', group: 'general' },
-
-  // Wallet
-  { name: 'loadMoney', path: '/wallet/loadMoney', group: 'general' },
-  { name: 'loadSystemInfo', path: '/wallet/loadSystemInfo', group: 'general' },
-  { name: 'wallet_getPager', path: '/wallet/getPager', group: 'general' },
-  { name: 'createTransItemAuthCode', path: '/wallet/createTransItemAuthCode', group: 'general' },
-  { name: 'submitNewTransItem', path: '/wallet/submitNewTransItem', group: 'general' },
-  { name: 'createUpdatePayInfoAuthCode', path: '/wallet/createUpdatePayInfoAuthCode', group: 'general' },
-  { name: 'updateUserAliCount', path: '/wallet/updateUserAliCount', group: 'general' },
-  { name: 'updateUserCardCountApi', path: '/wallet/updateUserCardCount', group: 'general' },
-  { name: 'unBangUserCount', path: '/wallet/unBangUserCount', group: 'general' },
 
   // Messages and notices
   { name: 'getAllListChat', path: '/web/tazuChat/getAllListChat', group: 'general' },
-  { name: 'getOneChatPagerList', path: '/web/tazuChat/getOneChatPagerList', group: 'general' },
-  { name: 'addTazuChatRecord', path: '/web/tazuChat/addTazuChatRecord', group: 'general' },
-  { name: 'readOneTazuChat', path: '/web/tazuChat/readOneTazuChat', group: 'general' },
   { name: 'getSystemMsgNumber', path: '/systemMsg/getSystemMsgNumber', group: 'general' },
-  { name: 'getSystemMsgPager', path: '/systemMsg/getSystemMsgPager', group: 'general' },
-  { name: 'readAllSystemMsg', path: '/systemMsg/readAllSystemMsg', group: 'general' },
-  { name: 'getListByName', path: '/dictionary/getListByName', group: 'general' },
-
-  // Support
-  { name: 'getWebQuestionPager', path: '/web/helpCenter/getWebQuestionPager', group: 'general' },
-  { name: 'addSugges', path: '/web/suggestion/add', group: 'general' },
-  { name: 'getAllList', path: '/suggestionstype/getAllList', group: 'general' },
-  { name: 'complaint', path: '/complainttype/getAllList', group: 'general' },
 ] as const satisfies readonly EndpointRow[]
 
-export type EndpointName = (typeof ENDPOINTS)[number]['name']
+export type EndpointName = (typeof FIRST_ENDPOINTS)[number]['name'] | (typeof LATER_ENDPOINTS)[number]['name']
 
 export type Endpoints = Record<EndpointName, (fields?: Fields) => Promise<HttpAnswer>>
 
-/** Turns the table into callable functions bound to the given `post`. */
-export function createEndpoints(post: Post): Endpoints {
-  const endpoints = {} as Endpoints
-  for (const { name, path } of ENDPOINTS) {
-    endpoints[name] = (fields: Fields = {}) => post(path, fields)
-  }
-  return endpoints
+/** Name → path of every row loaded so far. */
+export type EndpointPaths = Map<string, string>
+
+const LOADED: EndpointPaths = new Map()
+
+export function addEndpoints(rows: readonly EndpointRow[], into: EndpointPaths = LOADED): void {
+  for (const { name, path } of rows) into.set(name, path)
+}
+addEndpoints(FIRST_ENDPOINTS)
+
+let later: Promise<void> | undefined
+
+/** Loads the rest of the table (once; a failed load is tried again on the next call). */
+export function loadAllEndpoints(): Promise<void> {
+  return (later ??= import('./endpoints-later').then(
+    (module) => addEndpoints(module.LATER_ENDPOINTS),
+    (error: unknown) => {
+      later = undefined
+      throw error
+    },
+  ))
+}
+
+/**
+ * The table as callable functions bound to the given `post`. A name whose row has not been
+ * loaded yet reads as undefined (so a call of it fails at once, never with a wrong path).
+ */
+export function createEndpoints(post: Post, paths: EndpointPaths = LOADED): Endpoints {
+  const made = new Map<string, (fields?: Fields) => Promise<HttpAnswer>>()
+  return new Proxy({} as Endpoints, {
+    get(_target, name) {
+      if (typeof name !== 'string') return undefined
+      let call = made.get(name)
+      if (!call) {
+        const path = paths.get(name)
+        if (path === undefined) return undefined
+        call = (fields: Fields = {}) => post(path, fields)
+        made.set(name, call)
+      }
+      return call
+    },
+    has: (_target, name) => typeof name === 'string' && paths.has(name),
+    ownKeys: () => [...paths.keys()],
+    getOwnPropertyDescriptor: (_target, name) =>
+      typeof name === 'string' && paths.has(name) ? { enumerable: true, configurable: true } : undefined,
+  })
 }

@@ -32,11 +32,11 @@ interface ScreenRow {
 const LAUNCH = '/pages/launch/launch'
 
 /**
- * Holds the screen table's chunk: the launch screen hands on to the next screen only once the
- * table is in, so it stays shown until the chunk is let through.
+ * Holds the sign-in screen's chunk: on a fresh start the launch screen hands on to sign-in
+ * only once that chunk is in, so it stays shown until the chunk is let through.
  */
-async function holdScreenTable(page: Page): Promise<() => Promise<void>> {
-  const chunk = /\/assets\/screens-[\w-]+\.js$/
+async function holdSignInChunk(page: Page): Promise<() => Promise<void>> {
+  const chunk = /\/assets\/login-[\w-]+\.js$/
   let letThrough = () => {}
   const released = new Promise<void>((resolve) => (letThrough = resolve))
   await page.route(chunk, async (route) => {
@@ -64,7 +64,7 @@ const BOOKING_QUERY = { uid: TEACHER_ID, teacherInfo: JSON.stringify({ name: 'Em
 
 export const SCREENS: ScreenRow[] = [
   // Its held chunk keeps the network busy: the document's load is what it waits for.
-  { route: LAUNCH, as: 'none', open: 'start', hold: holdScreenTable, settled: (page) => page.waitForLoadState('load') },
+  { route: LAUNCH, as: 'none', open: 'start', hold: holdSignInChunk, settled: (page) => page.waitForLoadState('load') },
   { route: '/pages/login/login', as: 'none', open: 'relaunch' },
   { route: '/subE/register/register', as: 'none' },
   { route: '/subE/forgotPassword/forgotPassword', as: 'none' },

@@ -34,6 +34,8 @@ import { BrowserNavigation, type Screen } from './navigation'
 import NotBuiltScreen from './NotBuiltScreen.vue'
 import { Simulation } from './simulation'
 import { BrowserStore, MemoryStorage, type KeyValueStorage } from './store'
+import { takeOverFirstFrame } from './first-frame'
+import { setVantLocale, vantTexts } from './vant-texts'
 import { UiController } from './ui-controller'
 
 /** The page object of a route whose screen is not built yet. */
@@ -104,8 +106,6 @@ export class BrowserHost implements Host {
 
   private app: HostedApp | null = null
   private hidden = false
-  /** Vant's own texts in the host's locale; every screen that draws Vant waits for them. */
-  private vantTexts: Promise<void> = Promise.resolve()
 
   constructor(options: BrowserHostOptions) {
     const storage = options.storage === undefined ? (defaultStorage() ?? new MemoryStorage()) : (options.storage ?? new MemoryStorage())
@@ -191,6 +191,8 @@ export class BrowserHost implements Host {
     const root = createApp(HostRoot, { host: this })
     app.install(root, { backLabel: () => hostTexts(this.locale.value).back, useDialog: useHeldDialog })
     root.mount(target)
+    // The entry page's static first frame, if it has one, goes once the app has drawn what it stands for.
+    takeOverFirstFrame({ top: this.navigation.top, ui: this.uiController, entry: this.routes.entry })
     this.preloadAfterFirstScreen()
     window.addEventListener('popstate', (event) => this.history.popped(event.state))
     document.addEventListener('visibilitychange', () => this.visibilityChanged(document.visibilityState === 'hidden', app))
@@ -205,12 +207,9 @@ export class BrowserHost implements Host {
     document.documentElement.lang = locale
   }
 
-  /** Vant's texts live with Vant, which the first download does not hold: they load beside the first screen. */
+  /** Vant's texts follow the app's locale; they load with the first screen or part that draws Vant (vant-texts.ts). */
   private setVantLocale(locale: Locale): void {
-    this.vantTexts = import('./vant-locale').then(
-      (module) => module.useVantLocale(locale),
-      (error: unknown) => console.error("Vant's texts failed to load:", error),
-    )
+    setVantLocale(locale)
   }
 
   /**
@@ -223,6 +222,23 @@ export class BrowserHost implements Host {
       if (!top || top.route === this.routes.entry) return
       stop()
       setTimeout(() => whenIdle(work), SETTLE_MS)
+    })
+  }
+
+  /** Fetches Vant's texts now, for a start that will soon draw Vant (they load on first use otherwise). */
+  preloadVantTexts(): void {
+    void vantTexts()
+  }
+
+  /**
+   * Runs `work` once a screen past the entry page has shown and the browser has painted it:
+   * what that screen's next taps need may come then, after the screen itself.
+   */
+  afterFirstScreenDrawn(work: () => void): void {
+    const stop = watch(this.navigation.top, (top) => {
+      if (!top || top.route === this.routes.entry) return
+      stop()
+      requestAnimationFrame(() => setTimeout(work, 0))
     })
   }
 
@@ -256,7 +272,7 @@ export class BrowserHost implements Host {
     if (entry.tab !== undefined) parts.push(TAB_BAR)
     if (entry.pull) parts.push(PULL_REFRESH)
     const vantFree = app.vantFreeRoutes?.has(route) === true
-    const [screen] = await Promise.all([app.openScreen(route, scope), vantFree ? undefined : this.vantTexts, ...parts.map((part) => part.load())])
+    const [screen] = await Promise.all([app.openScreen(route, scope), vantFree ? undefined : vantTexts(), ...parts.map((part) => part.load())])
     return screen ? { page: screen.page, view: markRaw(screen.view) } : this.notBuilt(route)
   }
 

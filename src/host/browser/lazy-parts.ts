@@ -6,6 +6,7 @@
  */
 
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+import { withVantTexts } from './vant-texts'
 
 export interface LazyPart {
   /** The component once loaded, else null. */
@@ -18,7 +19,8 @@ export function lazyPart(loader: () => Promise<{ default: Component }>): LazyPar
   const component = shallowRef<Component | null>(null)
   let loading: Promise<void> | undefined
   const load = (): Promise<void> =>
-    (loading ??= loader().then(
+    // Every part draws Vant: Vant's texts come with it.
+    (loading ??= withVantTexts(loader()).then(
       (module) => {
         component.value = markRaw(module.default)
       },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_SIMULATION, paymentSummary, readSimulationSettings, Simulation, SIMULATION_KEY, TEST_WECHAT_USER } from './simulation'
+import { paymentSummary } from './payment-summary'
+import { DEFAULT_SIMULATION, readSimulationSettings, Simulation, SIMULATION_KEY, TEST_WECHAT_USER } from './simulation'
 import { BrowserStore, MemoryStorage } from './store'
 
 function setUp(storage = new MemoryStorage()) {
@@ -168,9 +169,9 @@ describe('what a payment sheet reads of an order string', () => {
     }
   })
 
-  it('hands each payment request its summary', () => {
+  it('hands each payment request its order string, which the sheet reads', () => {
     const { sim } = setUp()
     void sim.payment.alipay('fixture_order=3&amount=990&sign=test')
-    expect(sim.state.requests[0]).toMatchObject({ kind: 'payment', summary: { amountFen: 990, orderId: '3' } })
+    expect(sim.state.requests[0]).toMatchObject({ kind: 'payment', orderString: 'fixture_order=3&amount=990&sign=test' })
   })
 })

@@ -7,12 +7,9 @@ import { AREA_KEY, DEFAULT_AREA, storedArea } from '../mobilePhone/dialCodes'
 import { storeSignIn } from '@/app/session'
 import { DIAL_CODE_ROUTE, HOME_ROUTE, REGISTER_ROUTE, WEB_VIEW_ROUTE } from '@/app/routes'
 
-export const PICTURES = {
-  dialCode: '/static/login/bottom-icon.svg',
-  ticked: '/static/login/active.svg',
-  unticked: '/static/login/inactive.svg',
-  wechat: '/static/login/wx.svg',
-} as const
+import { PICTURES } from './pictures'
+
+export { PICTURES }
 
 /** Shown in both languages. */
 export const WECHAT_FAILED_TEXT = '微信登录失败'
