@@ -1,6 +1,7 @@
-import { defineConfig, runnerImport, type Plugin, type ViteDevServer } from 'vite'
+import { defineConfig, loadEnv, runnerImport, type Plugin, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { LOOPBACK_ORIGIN, originSetting } from './src/app/config'
 
 const file = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 const alias = { '@': file('./src') }
@@ -9,7 +10,12 @@ export default defineConfig(({ mode }) => ({
   // Every component (ours and Vant's) is written with setup(): Vue's Options API support is
   // left out of the build.
   // The entry page ships the first screen's frame as HTML and CSS (`firstFramePlugin` below).
-  plugins: [vue({ features: { optionsAPI: false } }), firstFramePlugin(alias), entryAfterFrame()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    firstFramePlugin(alias),
+    entryAfterFrame(),
+    preconnectService(originSetting(loadEnv(mode, file('.'), 'VITE_').VITE_API_HOST, LOOPBACK_ORIGIN)),
+  ],
   resolve: { alias },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
@@ -76,6 +82,34 @@ function entryAfterFrame(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) => html.replace(/<script type="module" crossorigin src="([^"]+)">/, '<script type="module" crossorigin fetchpriority="low" src="$1">'),
+    },
+  }
+}
+
+/**
+ * The entry page opens its connections to the service's origin (a build setting, never stored
+ * or outside input) while the app's JavaScript is still on its way, so a tab's first calls and
+ * pictures do not wait for a handshake. Two: the request layer's fetch is cross-origin without
+ * credentials (the `crossorigin` socket), the pictures are plain images with them; the browser
+ * keeps the two apart.
+ */
+function preconnectService(origin: string): Plugin {
+  let href: string
+  try {
+    const url = new URL(origin)
+    href = url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : ''
+  } catch {
+    href = ''
+  }
+  return {
+    name: 'corvala-preconnect-service',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        if (!href || !/(^|\/)index\.html$/.test(context.path)) return html
+        const links = `<link rel="preconnect" href="${href}" crossorigin><link rel="preconnect" href="${href}">`
+        return html.replace('<meta name="viewport"', `${links}\n    <meta name="viewport"`)
+      },
     },
   }
 }
