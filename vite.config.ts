@@ -14,6 +14,7 @@ export default defineConfig(({ mode }) => ({
     vue({ features: { optionsAPI: false } }),
     firstFramePlugin(alias),
     entryAfterFrame(),
+    homeTabEarly(alias),
     preconnectService(originSetting(loadEnv(mode, file('.'), 'VITE_').VITE_API_HOST, LOOPBACK_ORIGIN)),
   ],
   resolve: { alias },
@@ -86,6 +87,51 @@ function entryAfterFrame(): Plugin {
   }
 }
 
+/**
+ * A start that goes on to the home tab asks for the tab's chunks and texts with the entry
+ * (`homePreloadScript` of src/first-frame.ts, written after the frame's own script), so they
+ * no longer wait for the screen table. Their files are read from the bundle: the home screen's
+ * module and its texts, with every chunk they import that the entry does not already hold. Only
+ * a page whose entry is the app's own start (src/main.ts) gets it.
+ */
+function homeTabEarly(alias: Record<string, string>): Plugin {
+  const modules = [file('./src/discovery/index/index.ts'), file('./src/app/texts/home.ts')]
+  const mountPoint = '<div id="app"></div>'
+  return {
+    name: 'corvala-home-tab-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const bundle = context.bundle
+        if (!bundle || !html.includes(mountPoint) || !/(^|\/)index\.html$/.test(context.path)) return html
+        // Only the app's own start goes on to the home tab (the bench's start on another tab does not).
+        if (!context.chunk?.moduleIds.includes(file('./src/main.ts'))) return html
+        const chunks = Object.values(bundle).filter((one) => one.type === 'chunk')
+        const byName = new Map(chunks.map((one) => [one.fileName, one]))
+        const inEntry = new Set<string>()
+        const walk = (name: string, into: Set<string>, stop?: Set<string>) => {
+          if (into.has(name) || stop?.has(name)) return
+          const chunk = byName.get(name)
+          if (!chunk) return
+          into.add(name)
+          for (const next of chunk.imports) walk(next, into, stop)
+        }
+        for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName, inEntry)
+        const wanted = new Set<string>()
+        for (const module of modules) {
+          const chunk = chunks.find((one) => one.facadeModuleId === module)
+          if (!chunk) throw new Error(`the home tab's module ${module} has no chunk of its own`)
+          walk(chunk.fileName, wanted, inEntry)
+        }
+        const scripts = [...wanted].map((name) => `/${name}`)
+        const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]).map((name) => `/${name}`)
+        const { homePreloadScript } = (await runnerImport<FirstFrameModule>('/src/first-frame.ts', { configFile: false, logLevel: 'error', resolve: { alias } })).module
+        return html.replace(mountPoint, `<script>${homePreloadScript(scripts, styles)}</script>${mountPoint}`)
+      },
+    },
+  }
+}
 /**
  * The entry page opens its connections to the service's origin (a build setting, never stored
  * or outside input) while the app's JavaScript is still on its way, so a tab's first calls and
