@@ -88,7 +88,7 @@ describe('the first frame leaves', () => {
 describe('the home tab asked for with the entry', () => {
   /** Runs the preload script on a page whose frame stands for `route` (null: no frame at all). */
   function preloadsOn(route: string | null) {
-    const added: { rel: string; href: string; as?: string; crossOrigin?: string }[] = []
+    const added: { rel: string; href: string; as?: string; crossOrigin?: string; fetchPriority?: string }[] = []
     const root = { getAttribute: (name: string) => (name === 'data-route' ? route : null) }
     const document = {
       getElementById: (id: string) => (id === 'first-frame' && route !== null ? root : null),
@@ -101,10 +101,11 @@ describe('the home tab asked for with the entry', () => {
 
   it('asks for the chunks and stylesheets when the frame is the launch screen, which goes on to the home tab', () => {
     expect(preloadsOn('/pages/launch/launch')).toEqual([
-      { rel: 'modulepreload', href: '/assets/home-a.js' },
-      { rel: 'modulepreload', href: '/assets/texts-b.js' },
+      // Low, so the first frame's paint waits for none of them.
+      { rel: 'modulepreload', href: '/assets/home-a.js', fetchPriority: 'low' },
+      { rel: 'modulepreload', href: '/assets/texts-b.js', fetchPriority: 'low' },
       // Fetched as the app's loader fetches stylesheets, so the preloaded copy is the one used.
-      { rel: 'preload', href: '/assets/home-c.css', as: 'style', crossOrigin: '' },
+      { rel: 'preload', href: '/assets/home-c.css', as: 'style', crossOrigin: '', fetchPriority: 'low' },
     ])
   })
 
