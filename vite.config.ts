@@ -88,24 +88,14 @@ function entryAfterFrame(): Plugin {
 }
 
 /**
- * A start that goes on to the home tab asks for what it will load with the entry
- * (`homePreloadScript` of src/first-frame.ts, written after the frame's own script), so none of
- * it waits for the entry to run nor the tab's chunk for the screen table. Their files are read
- * from the bundle: the modules below, with every chunk they import that the entry does not
- * already hold. Only
+ * A start that goes on to the home tab asks for the tab's chunks and texts with the entry
+ * (`homePreloadScript` of src/first-frame.ts, written after the frame's own script), so they
+ * no longer wait for the screen table. Their files are read from the bundle: the home screen's
+ * module and its texts, with every chunk they import that the entry does not already hold. Only
  * a page whose entry is the app's own start (src/main.ts) gets it.
  */
 function homeTabEarly(alias: Record<string, string>): Plugin {
-  const modules = [
-    // What boot asks for at once on such a start: the screen table, the rest of the endpoints, Vant's texts.
-    file('./src/app/screens.ts'),
-    file('./src/request/endpoints-later.ts'),
-    file('./src/host/browser/vant-locale.ts'),
-    // The home tab's screen, its texts and the host's tab bar it is drawn with.
-    file('./src/discovery/index/index.ts'),
-    file('./src/app/texts/home.ts'),
-    file('./src/host/browser/TabBar.vue'),
-  ]
+  const modules = [file('./src/discovery/index/index.ts'), file('./src/app/texts/home.ts')]
   const mountPoint = '<div id="app"></div>'
   return {
     name: 'corvala-home-tab-early',
@@ -131,7 +121,7 @@ function homeTabEarly(alias: Record<string, string>): Plugin {
         const wanted = new Set<string>()
         for (const module of modules) {
           const chunk = chunks.find((one) => one.facadeModuleId === module)
-          if (!chunk) throw new Error(`the module ${module} has no chunk of its own`)
+          if (!chunk) throw new Error(`the home tab's module ${module} has no chunk of its own`)
           walk(chunk.fileName, wanted, inEntry)
         }
         const scripts = [...wanted].map((name) => `/${name}`)
