@@ -97,16 +97,21 @@ function entryAfterFrame(): Plugin {
 function homeTabEarly(alias: Record<string, string>): Plugin {
   const modules = [file('./src/discovery/index/index.ts'), file('./src/app/texts/home.ts')]
   const mountPoint = '<div id="app"></div>'
+  let base = '/'
   return {
     name: 'corvala-home-tab-early',
     apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
         const bundle = context.bundle
         if (!bundle || !html.includes(mountPoint) || !/(^|\/)index\.html$/.test(context.path)) return html
         // Only the app's own start goes on to the home tab (the bench's start on another tab does not).
-        if (!context.chunk?.moduleIds.includes(file('./src/main.ts'))) return html
+        const entry = context.chunk
+        if (!entry?.moduleIds.includes(file('./src/main.ts'))) return html
         const chunks = Object.values(bundle).filter((one) => one.type === 'chunk')
         const byName = new Map(chunks.map((one) => [one.fileName, one]))
         const inEntry = new Set<string>()
@@ -117,15 +122,16 @@ function homeTabEarly(alias: Record<string, string>): Plugin {
           into.add(name)
           for (const next of chunk.imports) walk(next, into, stop)
         }
-        for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName, inEntry)
+        // What this page's entry already holds (a build with other pages has other entries).
+        walk(entry.fileName, inEntry)
         const wanted = new Set<string>()
         for (const module of modules) {
           const chunk = chunks.find((one) => one.facadeModuleId === module)
           if (!chunk) throw new Error(`the home tab's module ${module} has no chunk of its own`)
           walk(chunk.fileName, wanted, inEntry)
         }
-        const scripts = [...wanted].map((name) => `/${name}`)
-        const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]).map((name) => `/${name}`)
+        const scripts = [...wanted].map((name) => `${base}${name}`)
+        const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]).map((name) => `${base}${name}`)
         const { homePreloadScript } = (await runnerImport<FirstFrameModule>('/src/first-frame.ts', { configFile: false, logLevel: 'error', resolve: { alias } })).module
         return html.replace(mountPoint, `<script>${homePreloadScript(scripts, styles)}</script>${mountPoint}`)
       },
