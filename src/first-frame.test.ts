@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFrameHtml, firstFrameScript } from './first-frame'
+import { firstFrameHtml, firstFrameScript, homePreloadScript } from './first-frame'
 import { firstFrameDone } from '@/host/browser/first-frame'
 import type { RenderedPage } from '@/host/browser/navigation'
 
@@ -82,5 +82,37 @@ describe('the first frame leaves', () => {
     { case: 'the launch frame, the launch screen drawn', frame: ENTRY, top: page(ENTRY), overlay: false, done: true },
   ])('$case: $done', ({ frame, top, overlay, done }) => {
     expect(firstFrameDone(frame, ENTRY, top, overlay)).toBe(done)
+  })
+})
+
+describe('the home tab asked for with the entry', () => {
+  /** Runs the preload script on a page whose frame stands for `route` (null: no frame at all). */
+  function preloadsOn(route: string | null) {
+    const added: { rel: string; href: string; as?: string; crossOrigin?: string; fetchPriority?: string }[] = []
+    const root = { getAttribute: (name: string) => (name === 'data-route' ? route : null) }
+    const document = {
+      getElementById: (id: string) => (id === 'first-frame' && route !== null ? root : null),
+      createElement: () => ({}) as (typeof added)[number],
+      head: { appendChild: (link: (typeof added)[number]) => void added.push({ ...link }) },
+    }
+    new Function('document', homePreloadScript(['/assets/home-a.js', '/assets/texts-b.js'], ['/assets/home-c.css']))(document)
+    return added
+  }
+
+  it('asks for the chunks and stylesheets when the frame is the launch screen, which goes on to the home tab', () => {
+    expect(preloadsOn('/pages/launch/launch')).toEqual([
+      // Low, so the first frame's paint waits for none of them.
+      { rel: 'modulepreload', href: '/assets/home-a.js', fetchPriority: 'low' },
+      { rel: 'modulepreload', href: '/assets/texts-b.js', fetchPriority: 'low' },
+      // Fetched as the app's loader fetches stylesheets, so the preloaded copy is the one used.
+      { rel: 'preload', href: '/assets/home-c.css', as: 'style', crossOrigin: '', fetchPriority: 'low' },
+    ])
+  })
+
+  it.each([
+    { case: 'the sign-in frame (a fresh or incomplete sign-in)', route: '/pages/login/login' },
+    { case: 'no frame', route: null },
+  ])('asks for nothing with $case', ({ route }) => {
+    expect(preloadsOn(route)).toEqual([])
   })
 })

@@ -196,3 +196,14 @@ export function firstFrameHtml(): string {
     `<div class="ff-stack">${frames}</div></div></div><script>${firstFrameScript()}</script>`
   )
 }
+
+/**
+ * A second inline script, after the frame's: when the frame picked is the launch screen's (a
+ * start that goes on to the home tab), the home tab's chunks and texts are asked for at once,
+ * beside the entry, instead of once the screen table has arrived. At low priority, like the
+ * entry script: the first frame's paint waits for none of them. `scripts` and `styles` are the
+ * built files' addresses (the build writes them in).
+ */
+export function homePreloadScript(scripts: readonly string[], styles: readonly string[]): string {
+  return `(function(){var d=document,f=d.getElementById(${JSON.stringify(FIRST_FRAME_ID)});if(!f||f.getAttribute("data-route")!==${JSON.stringify(LAUNCH_ROUTE)})return;function a(r,h,s){var l=d.createElement("link");l.rel=r;l.href=h;if(s)l.as=s;if(r==="preload")l.crossOrigin="";l.fetchPriority="low";d.head.appendChild(l)}var j=${JSON.stringify(scripts)},c=${JSON.stringify(styles)},i;for(i=0;i<j.length;i++)a("modulepreload",j[i]);for(i=0;i<c.length;i++)a("preload",c[i],"style")})()`
+}
