@@ -14,7 +14,6 @@ import type { HandleTime } from '@/tools/handleTime'
 import { laterHandleTime, loadFormatters } from '@/tools/formatters'
 import { API_HOST, THEME_COLOR, TIMEOUTS, UP_IMAGE_PATH } from './config'
 import { PushService } from './push'
-import { SCREEN_TEXTS } from './screen-texts'
 import { signOutLocally } from './session'
 import {
   DIAL_CODE_ROUTE,
@@ -108,8 +107,12 @@ export function createAppContext(host: Host, options: AppContextOptions = {}): A
   const api = createEndpoints(request.post)
   const textsFor = (route: string): Promise<void> => {
     if (START_ROUTES.has(route) || allTextsLoaded()) return Promise.resolve()
-    const own = SCREEN_TEXTS[route]
-    return own ? own().then(addSections) : loadAllTexts()
+    // The table of the screens that bring their own texts travels with the screen table
+    // (screens.ts imports it), so it is in by the time a screen past the first ones opens.
+    return import('./screen-texts').then(({ SCREEN_TEXTS }) => {
+      const own = SCREEN_TEXTS[route]
+      return own ? own().then(addSections) : loadAllTexts()
+    })
   }
   const partsFor = (route: string) => (START_ROUTES.has(route) ? Promise.resolve() : loadLaterParts())
   const within = (scope: ScreenScope): AppContext => {

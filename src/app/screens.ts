@@ -8,6 +8,8 @@
 
 import type { ScreenLoader } from './screen'
 import { FIRST_SCREENS } from './first-screens'
+// The tabs' own text table comes with this table, so a tab's texts need no step of their own.
+import './screen-texts'
 import * as R from './routes'
 
 /** The screens past the first ones. */
