@@ -7,7 +7,9 @@ import { catalogueKeys, findText, type Catalogue } from '@/locale/i18n'
 import { enUS } from '@/locale/en-US'
 import { zhCN } from '@/locale/zh-CN'
 import { SECTION_KEYS } from '@/locale/catalogue-keys'
-import { START_SECTIONS } from '@/locale/messages'
+import { SINGLE_KEYS, START_SECTIONS } from '@/locale/messages'
+import { single } from '@/locale/sections/single'
+import { singleStart } from '@/locale/sections/singleStart'
 import { TAB_ROUTES } from './config'
 import * as R from './routes'
 import { SCREEN_TEXTS } from './screen-texts'
@@ -71,7 +73,10 @@ describe('screens that bring their own texts', () => {
 
   it.each(routes)('%s brings every section its code looks up, each whole in both languages', async (route) => {
     const sections = await (SCREEN_TEXTS[route] as () => Promise<Record<string, unknown>>)()
+    // Each tab brings the single keys the catalogues do not hold from the start.
+    expect(sections[SINGLE_KEYS]).toBe(single)
     for (const [name, section] of Object.entries(sections)) {
+      if (name === SINGLE_KEYS) continue
       expect(SECTIONS, name).toContain(name)
       expect(section, name).toEqual({ en: enUS[name], zh: zhCN[name] })
     }
@@ -103,7 +108,9 @@ describe('opening a tab before the other texts', () => {
   }
 
   const keysOf = (sections: Record<string, unknown>) =>
-    Object.keys(sections).flatMap((name) => catalogueKeys(enUS[name] as Catalogue, name))
+    Object.keys(sections).flatMap((name) =>
+      name === SINGLE_KEYS ? Object.keys(single.en).filter((key) => !(key in singleStart.en)) : catalogueKeys(enUS[name] as Catalogue, name),
+    )
 
   it.each(Object.keys(SCREEN_TEXTS))('%s waits only for its own sections, and shows none as a key in either language', async (route) => {
     const { ctx, messages } = await freshApp()

@@ -1,7 +1,7 @@
 /**
  * The two catalogues as the app holds them. At start they hold only what the first screens
- * and the request layer show (sign-in, registration, the shared sections and the single
- * keys). A screen that names its own sections brings them with it (`addSections`); every
+ * and the request layer show (sign-in, registration, the shared sections and the few single
+ * keys they use). A screen that names its own sections brings them with it (`addSections`); every
  * other section arrives with `loadAllTexts`. The host awaits one or the other before it
  * opens a screen, so that no screen ever shows a key as its text.
  */
@@ -13,7 +13,10 @@ import { loginPage } from './sections/loginPage'
 import { network } from './sections/network'
 import { registerPage } from './sections/registerPage'
 import { showModal } from './sections/showModal'
-import { single } from './sections/single'
+import { singleStart } from './sections/singleStart'
+
+/** The name under which a screen's texts bring the single keys (`sections/single.ts`). */
+export const SINGLE_KEYS = 'single'
 
 /** The sections present from the start. */
 export const START_SECTIONS = ['loadMore', 'loginPage', 'registerPage', 'network', 'showModal'] as const
@@ -25,7 +28,7 @@ export const messages: Readonly<Record<Locale, Catalogue>> = {
     registerPage: registerPage.en,
     network: network.en,
     showModal: showModal.en,
-    ...single.en,
+    ...singleStart.en,
   },
   'zh-CN': {
     loadMore: loadMore.zh,
@@ -33,7 +36,7 @@ export const messages: Readonly<Record<Locale, Catalogue>> = {
     registerPage: registerPage.zh,
     network: network.zh,
     showModal: showModal.zh,
-    ...single.zh,
+    ...singleStart.zh,
   },
 }
 
@@ -57,9 +60,15 @@ function fill(catalogue: Catalogue, full: Catalogue): void {
  * it is; the record of each catalogue stays the same object, so every lookup sees them at once.
  */
 export function addSections(sections: Readonly<Record<string, SectionTexts>>): void {
+  const en = messages['en-US'] as Record<string, unknown>
+  const zh = messages['zh-CN'] as Record<string, unknown>
   for (const [name, section] of Object.entries(sections)) {
-    const en = messages['en-US'] as Record<string, unknown>
-    const zh = messages['zh-CN'] as Record<string, unknown>
+    if (name === SINGLE_KEYS) {
+      // The single keys stand at the top of each catalogue, beside the sections.
+      for (const [key, text] of Object.entries(section.en)) if (!(key in en)) en[key] = text
+      for (const [key, text] of Object.entries(section.zh)) if (!(key in zh)) zh[key] = text
+      continue
+    }
     if (!(name in en)) en[name] = section.en
     if (!(name in zh)) zh[name] = section.zh
   }

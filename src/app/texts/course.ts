@@ -6,3 +6,5 @@ export { studentOrderDetails } from '@/locale/sections/studentOrderDetails'
 export { teaMyOrder } from '@/locale/sections/teaMyOrder'
 export { teacherOrderDetail } from '@/locale/sections/teacherOrderDetail'
 export { teaEdit } from '@/locale/sections/teaEdit'
+// The single keys past the few the catalogues hold from the start.
+export { single } from '@/locale/sections/single'

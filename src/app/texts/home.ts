@@ -10,3 +10,5 @@ export { studentPreview } from '@/locale/sections/studentPreview'
 export { teacherPreview } from '@/locale/sections/teacherPreview'
 export { teaEdit } from '@/locale/sections/teaEdit'
 export { weekGrid } from '@/locale/sections/weekGrid'
+// The single keys past the few the catalogues hold from the start.
+export { single } from '@/locale/sections/single'

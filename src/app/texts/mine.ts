@@ -7,3 +7,5 @@ export { teacherPreview } from '@/locale/sections/teacherPreview'
 export { teaEdit } from '@/locale/sections/teaEdit'
 export { topServe } from '@/locale/sections/topServe'
 export { weekGrid } from '@/locale/sections/weekGrid'
+// The single keys past the few the catalogues hold from the start.
+export { single } from '@/locale/sections/single'
