@@ -3,7 +3,7 @@
 // arrive). Adding a screen is one row of SCREENS.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectRoute, FIXTURE, setSimulatedNetwork, STUDENT, TEACHER, test, topPage, signInRecord } from './fixture'
+import { expect, expectRoute, FIXTURE, setSimulatedNetwork, STUDENT, TEACHER, test, topPage, signInRecord, storeSignIn } from './fixture'
 import { keysShownAsText } from './shown-keys'
 
 type Role = 'student' | 'teacher' | 'none'
@@ -137,13 +137,7 @@ export async function axeViolations(page: Page, label: string, exclude: AxePart[
 async function openAs(page: Page, role: Role): Promise<void> {
   if (role !== 'none') {
     const user = await signInRecord(role === 'student' ? STUDENT : TEACHER)
-    await page.addInitScript((record) => {
-      if (window.sessionStorage.getItem('a11y-seeded')) return
-      window.sessionStorage.setItem('a11y-seeded', '1')
-      window.localStorage.setItem('corvala:appToken', JSON.stringify({ v: record.token }))
-      window.localStorage.setItem('corvala:identity', JSON.stringify({ v: record.identity }))
-      window.localStorage.setItem('corvala:userInfo', JSON.stringify({ v: record }))
-    }, user)
+    await storeSignIn(page, user, 'a11y-seeded')
   }
   await page.goto('/test/e2e/harness/app.html')
   await expectRoute(page, role === 'none' ? '/pages/login/login' : '/pages/index/index')

@@ -214,6 +214,23 @@ export async function signInRecord(account: { phone: string; password: string })
   return answer.data
 }
 
+/**
+ * Puts `record` (a sign-in answer) in the page's store as the sign-in screen leaves it, once per
+ * tab (`marker` names the session flag, so a reload keeps what the app has stored since).
+ */
+export async function storeSignIn(page: Page, record: Record<string, unknown>, marker: string): Promise<void> {
+  await page.addInitScript(
+    ({ record, marker }) => {
+      if (window.sessionStorage.getItem(marker)) return
+      window.sessionStorage.setItem(marker, '1')
+      window.localStorage.setItem('corvala:appToken', JSON.stringify({ v: record.token }))
+      window.localStorage.setItem('corvala:identity', JSON.stringify({ v: record.identity }))
+      window.localStorage.setItem('corvala:userInfo', JSON.stringify({ v: record }))
+    },
+    { record, marker },
+  )
+}
+
 /** A short WebM clip (a fraction of a second of a drawn canvas), recorded by the browser itself. */
 export async function tinyClip(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(async () => {

@@ -6,7 +6,7 @@ import { indexPage } from '../../src/locale/sections/indexPage'
 import { message } from '../../src/locale/sections/message'
 import { minePage } from '../../src/locale/sections/minePage'
 import type { SectionTexts } from '../../src/locale/section'
-import { expect, expectRoute, signInRecord, STUDENT, test, topPage } from './fixture'
+import { expect, expectRoute, signInRecord, storeSignIn, STUDENT, test, topPage } from './fixture'
 import { keysShownAsText } from './shown-keys'
 
 /** The whole catalogues' chunks: their names start with the locale. */
@@ -25,13 +25,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
     test('the home tab shows before the rest of the catalogues is asked for, and every tab shows its texts whole', async ({ page }) => {
       const user = await signInRecord(STUDENT)
-      await page.addInitScript((record) => {
-        if (window.sessionStorage.getItem('texts-seeded')) return
-        window.sessionStorage.setItem('texts-seeded', '1')
-        window.localStorage.setItem('corvala:appToken', JSON.stringify({ v: record.token }))
-        window.localStorage.setItem('corvala:identity', JSON.stringify({ v: record.identity }))
-        window.localStorage.setItem('corvala:userInfo', JSON.stringify({ v: record }))
-      }, user)
+      await storeSignIn(page, user, 'texts-seeded')
       const asked: string[] = []
       page.on('request', (request) => asked.push(new URL(request.url()).pathname))
       const rest = page.waitForRequest((request) => ALL_TEXTS.test(new URL(request.url()).pathname), { timeout: 15_000 })

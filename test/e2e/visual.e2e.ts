@@ -4,7 +4,7 @@
 // cut while there was room, a squeezed logo, a second play button, a label left red).
 import type { Locator, Page } from '@playwright/test'
 import { PROFILE_ACCOUNTS } from '../../dev/service/profile'
-import { expect, expectRoute, FIXTURE, STUDENT, TEACHER, test, toast, topPage, signInRecord, tinyClip } from './fixture'
+import { expect, expectRoute, FIXTURE, STUDENT, TEACHER, test, toast, topPage, signInRecord, storeSignIn, tinyClip } from './fixture'
 
 const HOME = '/pages/index/index'
 const WALLET_TEACHER = { phone: '13800000045', password: '123456' } as const
@@ -15,13 +15,7 @@ const ORDER_STUDENT = { phone: '13800000030', password: '123456' } as const
 /** Opens the harness app on the home tab with `account` signed in (the store as the sign-in screen leaves it). */
 async function openAs(page: Page, account: { phone: string; password: string }): Promise<void> {
   const user = await signInRecord(account)
-  await page.addInitScript((record) => {
-    if (window.sessionStorage.getItem('visual-seeded')) return
-    window.sessionStorage.setItem('visual-seeded', '1')
-    window.localStorage.setItem('corvala:appToken', JSON.stringify({ v: record.token }))
-    window.localStorage.setItem('corvala:identity', JSON.stringify({ v: record.identity }))
-    window.localStorage.setItem('corvala:userInfo', JSON.stringify({ v: record }))
-  }, user)
+  await storeSignIn(page, user, 'visual-seeded')
   await page.goto('/test/e2e/harness/app.html')
   await expectRoute(page, HOME)
 }
