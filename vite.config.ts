@@ -1,10 +1,11 @@
 import { defineConfig, loadEnv, runnerImport, type Plugin, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { LOOPBACK_ORIGIN, originSetting } from './src/app/config'
 
 const file = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 const alias = { '@': file('./src') }
+
+const frame = frameModule()
 
 export default defineConfig(({ mode }) => ({
   // Every component (ours and Vant's) is written with setup(): Vue's Options API support is
@@ -12,10 +13,10 @@ export default defineConfig(({ mode }) => ({
   // The entry page ships the first screen's frame as HTML and CSS (`firstFramePlugin` below).
   plugins: [
     vue({ features: { optionsAPI: false } }),
-    firstFramePlugin(alias),
+    firstFramePlugin(),
     entryAfterFrame(),
-    homeTabEarly(alias),
-    preconnectService(originSetting(loadEnv(mode, file('.'), 'VITE_').VITE_API_HOST, LOOPBACK_ORIGIN)),
+    homeTabEarly(),
+    preconnectService(loadEnv(mode, file('.'), 'VITE_').VITE_API_HOST),
   ],
   resolve: { alias },
   server: { host: '127.0.0.1' },
@@ -38,35 +39,45 @@ export default defineConfig(({ mode }) => ({
 type FirstFrameModule = typeof import('./src/first-frame')
 
 /**
+ * src/first-frame.ts (the frame, the home start's preloads, the service's origin), loaded afresh
+ * each time a page is made: through the dev server when there is one, else through a module
+ * runner of its own, so the config itself imports none of the app's code.
+ */
+function frameModule() {
+  const module = '/src/first-frame.ts'
+  let server: ViteDevServer | undefined
+  return {
+    attach(devServer: ViteDevServer): void {
+      server = devServer
+    },
+    async load(): Promise<FirstFrameModule> {
+      if (server) return (await server.ssrLoadModule(module)) as FirstFrameModule
+      return (await runnerImport<FirstFrameModule>(module, { configFile: false, logLevel: 'error', resolve: { alias } })).module
+    },
+  }
+}
+
+/**
  * Puts the first frame (src/first-frame.ts) into the entry page, in the build and on the dev
  * server alike. The module is loaded afresh each time the page is made, so a catalogue change
  * shows in the frame as it does in the app.
  */
-function firstFramePlugin(alias: Record<string, string>): Plugin {
-  const module = '/src/first-frame.ts'
+function firstFramePlugin(): Plugin {
   const mountPoint = '<div id="app"></div>'
-  let server: ViteDevServer | undefined
-
-  async function load(): Promise<FirstFrameModule> {
-    if (server) return (await server.ssrLoadModule(module)) as FirstFrameModule
-    const loaded = await runnerImport<FirstFrameModule>(module, { configFile: false, logLevel: 'error', resolve: { alias } })
-    return loaded.module
-  }
-
   return {
     name: 'corvala-first-frame',
     configureServer(devServer) {
-      server = devServer
+      frame.attach(devServer)
     },
     transformIndexHtml: {
       order: 'pre',
       async handler(html, context) {
         // Only the app's entry page: the browser tests' harness pages start the app their own way.
         if (!html.includes(mountPoint) || !/(^|\/)index\.html$/.test(context.path)) return html
-        const frame = await load()
+        const { FIRST_FRAME_CSS, firstFrameHtml } = await frame.load()
         return html
-          .replace('</head>', `<style>${frame.FIRST_FRAME_CSS}</style></head>`)
-          .replace(mountPoint, `${frame.firstFrameHtml()}${mountPoint}`)
+          .replace('</head>', `<style>${FIRST_FRAME_CSS}</style></head>`)
+          .replace(mountPoint, `${firstFrameHtml()}${mountPoint}`)
       },
     },
   }
@@ -94,7 +105,7 @@ function entryAfterFrame(): Plugin {
  * module and its texts, with every chunk they import that the entry does not already hold. Only
  * a page whose entry is the app's own start (src/main.ts) gets it.
  */
-function homeTabEarly(alias: Record<string, string>): Plugin {
+function homeTabEarly(): Plugin {
   const modules = [file('./src/discovery/index/index.ts'), file('./src/app/texts/home.ts')]
   const mountPoint = '<div id="app"></div>'
   let base = '/'
@@ -132,7 +143,7 @@ function homeTabEarly(alias: Record<string, string>): Plugin {
         }
         const scripts = [...wanted].map((name) => `${base}${name}`)
         const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]).map((name) => `${base}${name}`)
-        const { homePreloadScript } = (await runnerImport<FirstFrameModule>('/src/first-frame.ts', { configFile: false, logLevel: 'error', resolve: { alias } })).module
+        const { homePreloadScript } = await frame.load()
         return html.replace(mountPoint, `<script>${homePreloadScript(scripts, styles)}</script>${mountPoint}`)
       },
     },
@@ -145,20 +156,15 @@ function homeTabEarly(alias: Record<string, string>): Plugin {
  * credentials (the `crossorigin` socket), the pictures are plain images with them; the browser
  * keeps the two apart.
  */
-function preconnectService(origin: string): Plugin {
-  let href: string
-  try {
-    const url = new URL(origin)
-    href = url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : ''
-  } catch {
-    href = ''
-  }
+function preconnectService(setting: string | undefined): Plugin {
   return {
     name: 'corvala-preconnect-service',
     transformIndexHtml: {
       order: 'pre',
-      handler(html, context) {
-        if (!href || !/(^|\/)index\.html$/.test(context.path)) return html
+      async handler(html, context) {
+        if (!/(^|\/)index\.html$/.test(context.path)) return html
+        const href = (await frame.load()).serviceOrigin(setting)
+        if (!href) return html
         const links = `<link rel="preconnect" href="${href}" crossorigin><link rel="preconnect" href="${href}">`
         return html.replace('<meta name="viewport"', `${links}\n    <meta name="viewport"`)
       },

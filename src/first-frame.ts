@@ -24,7 +24,7 @@ import { TOKEN_KEY } from '@/request/token'
 import { STORE_PREFIX } from '@/host/browser/store'
 import { DEFAULT_AREA } from '@/signin/mobilePhone/dialCodes'
 import { PICTURES } from '@/signin/login/pictures'
-import { ROUTES, WINDOW_DEFAULTS } from '@/app/config'
+import { LOOPBACK_ORIGIN, originSetting, ROUTES, WINDOW_DEFAULTS } from '@/app/config'
 import { LAUNCH_ROUTE, SIGN_IN_ROUTE } from '@/app/routes'
 import { USER_INFO_KEY } from '@/app/session'
 import { FIRST_FRAME_ELEMENT_ID } from '@/host/browser/first-frame'
@@ -206,4 +206,17 @@ export function firstFrameHtml(): string {
  */
 export function homePreloadScript(scripts: readonly string[], styles: readonly string[]): string {
   return `(function(){var d=document,f=d.getElementById(${JSON.stringify(FIRST_FRAME_ID)});if(!f||f.getAttribute("data-route")!==${JSON.stringify(LAUNCH_ROUTE)})return;function a(r,h,s){var l=d.createElement("link");l.rel=r;l.href=h;if(s)l.as=s;if(r==="preload")l.crossOrigin="";l.fetchPriority="low";d.head.appendChild(l)}var j=${JSON.stringify(scripts)},c=${JSON.stringify(styles)},i;for(i=0;i<j.length;i++)a("modulepreload",j[i]);for(i=0;i<c.length;i++)a("preload",c[i],"style")})()`
+}
+
+/**
+ * The origin the entry page preconnects to: the service's, as the app reads it from the
+ * `VITE_API_HOST` build setting (`API_HOST`); "" unless it is an http or https address.
+ */
+export function serviceOrigin(setting: string | undefined): string {
+  try {
+    const url = new URL(originSetting(setting, LOOPBACK_ORIGIN))
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : ''
+  } catch {
+    return ''
+  }
 }
